@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.zuv.zuv25',
+  appName: 'ZUV 25',
+  webDir: 'dist',
+  plugins: {
+    Keyboard: { resize: 'body' },
+  },
+};
+
+export default config;

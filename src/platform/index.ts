@@ -1,0 +1,40 @@
+// The platform services the app asks for, chosen once at start-up (web or native).
+import type { HttpService } from './http';
+import type { CredentialStorage, KeyValueStorage } from './storage';
+import type { PushService } from './push';
+import type { DeviceService } from './device';
+import type { LifecycleService } from './lifecycle';
+import type { KeyboardService, StatusBarService } from './keyboard';
+import type { SecureRandom } from './random';
+import type { Logger } from './log';
+
+export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger };
+export type { DeviceInfo } from './device';
+export type { Unsubscribe } from './lifecycle';
+
+export interface Platform {
+  /** "web" in a browser, "native" inside the Capacitor shell. */
+  kind: 'web' | 'native';
+  http: HttpService;
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  push: PushService;
+  device: DeviceService;
+  lifecycle: LifecycleService;
+  /** Absent where the platform has no such service. */
+  keyboard?: KeyboardService;
+  statusBar?: StatusBarService;
+  random?: SecureRandom;
+  log: Logger;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
