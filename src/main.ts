@@ -1,0 +1,23 @@
+// Entry point: platform first, then the restored state, then the first screen.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme.css';
+
+import { installPlatform } from './platform/choose';
+import { startApp } from './app/startup';
+import MainPage from './app/MainPage.vue';
+
+async function main(): Promise<void> {
+  await installPlatform();
+  await startApp();
+  createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
+}
+
+void main();

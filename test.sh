@@ -1,0 +1,36 @@
+#!/usr/bin/env bash
+# Installs what the tests need, then runs the type check, the unit tests and the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")"
+scripts/ensure-deps.sh
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    [ -x "$CHROMIUM_PATH" ] && return 0
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file." >&2
+    return 1
+  fi
+  for name in chromium chromium-browser google-chrome google-chrome-stable; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+if ! find_chromium; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Chromium from Debian's packages..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is missing: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its binary." >&2
+    exit 1
+  fi
+fi
+
+echo "== type check"
+npm run --silent typecheck
+echo "== unit tests"
+npm run --silent test:unit
+echo "== build"
+npm run --silent build
+echo "== browser tests"
+npm run --silent test:e2e
