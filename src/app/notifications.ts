@@ -1,0 +1,46 @@
+// The push-topic subscription that follows the user's notification switch.
+import { platform } from '../platform';
+import { serversAndKeys } from './config';
+import { appState } from './appState';
+import { storeNotifications } from './persistence';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs the request, turning a synchronous throw into a rejection. */
+function request(run: () => Promise<void>): Promise<void> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Subscribes to or unsubscribes from `topic` with this build's "-prod" / "-dev" suffix. The
+ * result is only logged; the returned promise never rejects. */
+export function fcmTopic(topic: string, subscribe: boolean): Promise<void> {
+  const effective = topic + (serversAndKeys.production ? '-prod' : '-dev');
+  const push = platform().push;
+  const log = platform().log;
+  if (subscribe) {
+    return request(() => push.subscribe(effective)).catch((error: unknown) => {
+      log.warn('subscribe to "' + effective + '" failed:', describe(error));
+    });
+  }
+  return request(() => push.unsubscribe(effective)).then(
+    () => {
+      log.info('unsubscribed from "' + effective + '"');
+    },
+    (error: unknown) => {
+      log.warn('unsubscribe from "' + effective + '" failed:', describe(error));
+    },
+  );
+}
+
+/** After the switch changed `appState.notifications.all`: stores the settings and applies
+ * the subscription at once. */
+export async function notificationsAllChanged(): Promise<void> {
+  const stored = storeNotifications(appState.notifications);
+  await Promise.all([stored, fcmTopic('all', appState.notifications.all)]);
+}
