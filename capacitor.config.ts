@@ -4,9 +4,6 @@ const config: CapacitorConfig = {
   appId: 'org.zuv.zuv25',
   appName: 'ZUV 25',
   webDir: 'dist',
-  plugins: {
-    Keyboard: { resize: 'body' },
-  },
 };
 
 export default config;

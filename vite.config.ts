@@ -4,9 +4,18 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
-  plugins: [vue()],
+  // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
+  // as the server's records name them; the template compiler must leave them alone.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes; registration happens when a
+        // component is used. Without this every component of the library is bundled.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
   },
   server: {
     port: 5173,

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ isNative: false }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => native.isNative } };
+});
+vi.mock('./native', () => ({ nativePlatform: () => ({ kind: 'native' }) }));
+
+import { installPlatform } from './choose';
+import { platform } from './index';
+
+beforeEach(() => {
+  native.isNative = false;
+});
+
+describe('choosing the platform', () => {
+  it.each([
+    [false, 'web'],
+    [true, 'native'],
+  ])('native shell %s → %s services, installed', async (isNative, kind) => {
+    native.isNative = isNative;
+    const chosen = await installPlatform();
+    expect(chosen.kind).toBe(kind);
+    expect(platform()).toBe(chosen);
+  });
+
+  it('gives the browser no keyboard or status bar', async () => {
+    const chosen = await installPlatform();
+    expect(chosen.keyboard).toBeUndefined();
+    expect(chosen.statusBar).toBeUndefined();
+  });
+});

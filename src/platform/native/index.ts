@@ -1,0 +1,29 @@
+// The platform services inside the Capacitor shell. Loaded only there, so the browser
+// bundle carries none of the plugins' code.
+import type { Platform } from '../index';
+import { consoleLog } from '../web/log';
+import { cryptoRandom } from '../web/random';
+import { createSecureCredentials } from './credentials';
+import { nativeDevice } from './device';
+import { createNativeHttp } from './http';
+import { createNativeKeyboard, createNativeStatusBar } from './keyboard';
+import { createNativeLifecycle } from './lifecycle';
+import { createFirebasePush } from './push';
+import { preferencesStorage } from './storage';
+
+export function nativePlatform(): Platform {
+  return {
+    kind: 'native',
+    http: createNativeHttp(),
+    storage: preferencesStorage,
+    credentials: createSecureCredentials(),
+    push: createFirebasePush(consoleLog),
+    device: nativeDevice,
+    lifecycle: createNativeLifecycle(),
+    keyboard: createNativeKeyboard(consoleLog),
+    statusBar: createNativeStatusBar(consoleLog),
+    // The web view's WebCrypto is the platform's secure source.
+    random: cryptoRandom,
+    log: consoleLog,
+  };
+}

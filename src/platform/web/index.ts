@@ -1,0 +1,25 @@
+// The browser's platform services.
+import type { Platform } from '../index';
+import { createBrowserCredentials } from './credentials';
+import { browserDevice } from './device';
+import { createFetchHttp } from './http';
+import { createBrowserLifecycle } from './lifecycle';
+import { consoleLog } from './log';
+import { createBrowserPush } from './push';
+import { cryptoRandom } from './random';
+import { createLocalStorage } from './storage';
+
+/** Keyboard and status bar are left out: a browser has neither. */
+export function webPlatform(): Platform {
+  return {
+    kind: 'web',
+    http: createFetchHttp(),
+    storage: createLocalStorage(),
+    credentials: createBrowserCredentials(consoleLog),
+    push: createBrowserPush(consoleLog, cryptoRandom),
+    device: browserDevice,
+    lifecycle: createBrowserLifecycle(),
+    random: cryptoRandom,
+    log: consoleLog,
+  };
+}
