@@ -1,0 +1,21 @@
+// Like counts and the few newest likers shown under a post or an event.
+import type { LikeUserName } from '../src/services/records';
+import { sql, type Db } from './db';
+
+/** How many likers a record carries; the likes list pages through the rest. */
+export const LIKE_USERS_SHOWN = 5;
+
+export interface LikeSummary {
+  likecnt: number;
+  likeusers: LikeUserName[];
+}
+
+export function likeSummary(db: Db, objectId: number): LikeSummary {
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM likes WHERE object_id = ?').get(objectId) as { n: number };
+  const likeusers = sql(
+    db,
+    `SELECT u.display_name AS name FROM likes l JOIN users u ON u.id = l.user_id
+     WHERE l.object_id = ? ORDER BY l.id DESC LIMIT ?`,
+  ).all(objectId, LIKE_USERS_SHOWN) as LikeUserName[];
+  return { likecnt: n, likeusers };
+}

@@ -1,0 +1,108 @@
+// Social wall posts: reading them as the app's records, and writing new ones.
+import type { Media, Post } from '../src/services/records';
+import { Conditions } from './conditions';
+import { sql, type Db } from './db';
+import { likeSummary } from './likes';
+
+export const MAX_POST_TEXT = 200;
+
+export interface PostFilter {
+  eventId?: number;
+  authorId?: number;
+  /** Inclusive id bounds. */
+  minId?: number;
+  maxId?: number;
+  offset: number;
+  limit: number;
+}
+
+interface PostRow {
+  id: number;
+  authorid: number;
+  authorname: string;
+  avatarurl: string;
+  dt: number;
+  eventname: string;
+  postcolor: string;
+  text: string;
+  status: string;
+}
+
+const POST_COLUMNS = `
+  SELECT p.id, p.author_id AS authorid, u.display_name AS authorname, u.avatarurl, p.dt,
+         COALESCE(e.name, '') AS eventname, p.postcolor, p.text, p.status
+  FROM posts p JOIN users u ON u.id = p.author_id LEFT JOIN events e ON e.id = p.event_id`;
+
+/** Published posts, newest (highest id) first. */
+export function listPosts(db: Db, filter: PostFilter): Post[] {
+  const conditions = new Conditions()
+    .add(`p.status = 'publish'`)
+    .addWhen(filter.eventId, 'p.event_id = ?')
+    .addWhen(filter.authorId, 'p.author_id = ?')
+    .addWhen(filter.minId, 'p.id >= ?')
+    .addWhen(filter.maxId, 'p.id <= ?');
+  const rows = sql(db, `${POST_COLUMNS} ${conditions.where} ORDER BY p.id DESC LIMIT ? OFFSET ?`).all(
+    ...conditions.params,
+    filter.limit,
+    filter.offset,
+  ) as PostRow[];
+  return rows.map((row) => toRecord(db, row));
+}
+
+/** One post by id, whatever its status; with `post_status`, as a reply to its creation. */
+export function findPost(db: Db, id: number): (Post & { post_status: string }) | undefined {
+  const row = sql(db, `${POST_COLUMNS} WHERE p.id = ?`).get(id) as PostRow | undefined;
+  return row && { ...toRecord(db, row), post_status: row.status };
+}
+
+function toRecord(db: Db, row: PostRow): Post {
+  const medias = sql(
+    db,
+    'SELECT type, orig_path AS origurl, thumb_path AS thumburl FROM post_media WHERE post_id = ? ORDER BY position',
+  ).all(row.id) as Media[];
+  return {
+    id: row.id,
+    authorid: row.authorid,
+    authorname: row.authorname,
+    avatarurl: row.avatarurl,
+    dt: row.dt,
+    eventname: row.eventname,
+    postcolor: row.postcolor,
+    text: row.text,
+    medias,
+    ...likeSummary(db, row.id),
+  };
+}
+
+export interface NewPost {
+  authorId: number;
+  eventId?: number;
+  postcolor: string;
+  text: string;
+  /** Unix seconds. */
+  dt: number;
+  status: 'publish' | 'pending';
+  medias: Media[];
+}
+
+/** Stores a post and its media; returns its id, the next of the shared object sequence. */
+export function insertPost(db: Db, post: NewPost): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = sql(db, `INSERT INTO objects (kind) VALUES ('post')`).run();
+    const id = Number(lastInsertRowid);
+    sql(
+      db,
+      'INSERT INTO posts (id, event_id, author_id, postcolor, text, dt, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, post.eventId ?? null, post.authorId, post.postcolor, post.text, post.dt, post.status);
+    post.medias.forEach((media, position) => {
+      sql(db, 'INSERT INTO post_media (post_id, position, type, orig_path, thumb_path) VALUES (?, ?, ?, ?, ?)').run(
+        id,
+        position,
+        media.type ?? 'img',
+        media.origurl,
+        media.thumburl,
+      );
+    });
+    return id;
+  })();
+}

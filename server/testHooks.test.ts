@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Event, Post } from '../src/services/records';
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ testHooks: true, seedFiles: true });
+});
+afterAll(() => server.close());
+
+const post = (url: string, payload: unknown) => server.app.inject({ method: 'POST', url, payload: payload as object });
+const newestPosts = async (members: Record<string, string | number> = {}) =>
+  (await server.get<Post[]>('posts', { pagefirstitem: '', pageitems: 20, ...members })).body;
+
+describe('POST /__test/fault', () => {
+  it('makes the content and leaderboard routes answer 503 until switched off', async () => {
+    expect((await post('/__test/fault', { on: true })).json()).toEqual({ on: true });
+    for (const url of ['/wp-json/wp/v2/posts?pageitems=20', '/wp-json/wp/v2/ev?pageitems=1', '/getLeaderboard/10']) {
+      const response = await server.app.inject({ url });
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toMatchObject({ code: 'FAULT' });
+    }
+    expect((await server.app.inject({ url: '/wp-content/uploads/seed/video/clip.mp4' })).statusCode).toBe(200);
+
+    await post('/__test/fault', { on: false });
+    expect((await server.app.inject({ url: '/wp-json/wp/v2/posts?pageitems=20' })).statusCode).toBe(200);
+  });
+
+  it('refuses a body without a yes or no', async () => {
+    expect((await post('/__test/fault', { on: 'maybe' })).statusCode).toBe(400);
+  });
+});
+
+describe('POST /__test/posts', () => {
+  it('publishes a wall post that a refresh then shows first', async () => {
+    const before = await newestPosts();
+    const response = await post('/__test/posts', { text: 'Hello from the server\nsecond line' });
+    expect(response.statusCode).toBe(200);
+    const created = response.json() as Post;
+    expect(created).toMatchObject({ text: 'Hello from the server\nsecond line', eventname: '', postcolor: 'Blue', post_status: 'publish', likecnt: 0, medias: [] });
+    expect(created.id).toBeGreaterThan(before[0].id);
+    const after = await newestPosts();
+    expect(after[0]).toEqual({ ...created, post_status: undefined });
+  });
+
+  it('writes a post under an event, counted in its postcnt', async () => {
+    const [event] = (await server.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body;
+    const created = (await post('/__test/posts', { text: 'At the event', eventid: event.id, postcolor: 'Teal', authorid: 3 })).json() as Post;
+    expect(created).toMatchObject({ eventname: event.name, authorid: 3, postcolor: 'Teal' });
+    expect((await newestPosts({ eventid: event.id }))[0].id).toBe(created.id);
+    const [again] = (await server.get<Event[]>('ev', { pageitems: 1, eventid: event.id })).body;
+    expect(again.postcnt).toBe(event.postcnt + 1);
+  });
+
+  it.each([
+    [{}],
+    [{ text: '' }],
+    [{ text: 'x'.repeat(201) }],
+    [{ text: 'ok', postcolor: 'Mauve' }],
+    [{ text: 'ok', authorid: 9999 }],
+    [{ text: 'ok', eventid: 9999 }],
+  ])('refuses %j', async (body) => {
+    const response = await post('/__test/posts', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ code: 'BADREQ' });
+  });
+});
+
+describe('POST /__test/reset', () => {
+  it('brings back the seed: new posts and user uploads gone, fault off, seed files kept', async () => {
+    await post('/__test/posts', { text: 'Soon gone' });
+    const userFile = path.join(server.uploadsDir, '2026', '06', 'o_1.jpg');
+    fs.mkdirSync(path.dirname(userFile), { recursive: true });
+    fs.writeFileSync(userFile, 'x');
+    const photo = path.join(server.uploadsDir, 'seed/photos/photo-01.jpg');
+    const drawnAt = fs.statSync(photo).mtimeMs;
+    await post('/__test/fault', { on: true });
+
+    expect((await post('/__test/reset', {})).statusCode).toBe(200);
+
+    const posts = await newestPosts({ pageitems: 100 });
+    expect(posts).toHaveLength(63);
+    expect(posts.some((p) => p.text === 'Soon gone')).toBe(false);
+    expect(fs.existsSync(userFile)).toBe(false);
+    expect(fs.statSync(photo).mtimeMs).toBe(drawnAt);
+  });
+});
