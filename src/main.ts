@@ -12,10 +12,12 @@ import './theme.css';
 
 import { installPlatform } from './platform/choose';
 import { startApp } from './app/startup';
+import { installPageRules } from './app/pageRules/install';
 import MainPage from './app/MainPage.vue';
 
 async function main(): Promise<void> {
   await installPlatform();
+  installPageRules();
   await startApp();
   createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
 }

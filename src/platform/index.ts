@@ -7,8 +7,9 @@ import type { LifecycleService } from './lifecycle';
 import type { KeyboardService, StatusBarService } from './keyboard';
 import type { SecureRandom } from './random';
 import type { Logger } from './log';
+import type { InAppBrowser } from './inAppBrowser';
 
-export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger };
+export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger, InAppBrowser };
 export type { DeviceInfo } from './device';
 export type { Unsubscribe } from './lifecycle';
 
@@ -25,6 +26,8 @@ export interface Platform {
   keyboard?: KeyboardService;
   statusBar?: StatusBarService;
   random?: SecureRandom;
+  /** Absent: the browser's window serves (see `inAppBrowser()`). */
+  inAppBrowser?: InAppBrowser;
   log: Logger;
 }
 

@@ -6,6 +6,7 @@ import { cryptoRandom } from '../web/random';
 import { createSecureCredentials } from './credentials';
 import { nativeDevice } from './device';
 import { createNativeHttp } from './http';
+import { createNativeInAppBrowser } from './inAppBrowser';
 import { createNativeKeyboard, createNativeStatusBar } from './keyboard';
 import { createNativeLifecycle } from './lifecycle';
 import { createFirebasePush } from './push';
@@ -24,6 +25,7 @@ export function nativePlatform(): Platform {
     statusBar: createNativeStatusBar(consoleLog),
     // The web view's WebCrypto is the platform's secure source.
     random: cryptoRandom,
+    inAppBrowser: createNativeInAppBrowser(consoleLog),
     log: consoleLog,
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../index';
 import { createBrowserCredentials } from './credentials';
 import { browserDevice } from './device';
 import { createFetchHttp } from './http';
+import { windowInAppBrowser } from './inAppBrowser';
 import { createBrowserLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { createBrowserPush } from './push';
@@ -20,6 +21,7 @@ export function webPlatform(): Platform {
     device: browserDevice,
     lifecycle: createBrowserLifecycle(),
     random: cryptoRandom,
+    inAppBrowser: windowInAppBrowser,
     log: consoleLog,
   };
 }

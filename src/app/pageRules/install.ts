@@ -1,0 +1,10 @@
+// The page-wide rules, installed once for the life of the page.
+import { installTapRule } from './tapRule';
+
+let installed = false;
+
+export function installPageRules(): void {
+  if (installed) return;
+  installed = true;
+  installTapRule(document);
+}
