@@ -24,6 +24,7 @@ export default defineConfig({
       '/wp-json': 'http://127.0.0.1:8100',
       '/wp-content': 'http://127.0.0.1:8100',
       '/getLeaderboard': 'http://127.0.0.1:8100',
+      '/dev-oauth': 'http://127.0.0.1:8100',
     },
   },
 });

@@ -13,12 +13,13 @@ import './theme.css';
 import { installPlatform } from './platform/choose';
 import { startApp } from './app/startup';
 import { installPageRules } from './app/pageRules/install';
+import { toggleLike } from './helpers/like';
 import MainPage from './app/MainPage.vue';
 
 async function main(): Promise<void> {
   await installPlatform();
   installPageRules();
-  await startApp();
+  await startApp({ screenExtras: { toggleLike } });
   createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
 }
 

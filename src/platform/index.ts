@@ -8,6 +8,8 @@ import type { KeyboardService, StatusBarService } from './keyboard';
 import type { SecureRandom } from './random';
 import type { Logger } from './log';
 import type { InAppBrowser } from './inAppBrowser';
+import type { OAuthSignIn } from './oauth';
+import type { Clipboard, ShareSheet } from './share';
 
 export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger, InAppBrowser };
 export type { DeviceInfo } from './device';
@@ -28,6 +30,11 @@ export interface Platform {
   random?: SecureRandom;
   /** Absent: the browser's window serves (see `inAppBrowser()`). */
   inAppBrowser?: InAppBrowser;
+  /** Absent where the platform offers no sign-in; signing in then fails. */
+  oauth?: OAuthSignIn;
+  /** Absent where the platform has none: sharing then only closes its hint. */
+  share?: ShareSheet;
+  clipboard?: Clipboard;
   log: Logger;
 }
 

@@ -14,6 +14,7 @@ import {
   versionUpdateFrom,
 } from './replies';
 import { failWithoutDetail, getJson } from './request';
+import { likeObject, oauthLogin, oauthLogout, toggleLikeOnObject, unlikeObject } from './session';
 
 export { replaceImageSrcWithContentUrl };
 
@@ -149,4 +150,9 @@ export const wordpressService = {
   getAlbums,
   getAlbum,
   getLeaderboard,
+  oauthLogin,
+  oauthLogout,
+  likeObject,
+  unlikeObject,
+  toggleLikeOnObject,
 };

@@ -7,6 +7,8 @@ import { createSecureCredentials } from './credentials';
 import { nativeDevice } from './device';
 import { createNativeHttp } from './http';
 import { createNativeInAppBrowser } from './inAppBrowser';
+import { createBrowserOAuth } from './oauth';
+import { createNativeClipboard, createNativeShareSheet } from './share';
 import { createNativeKeyboard, createNativeStatusBar } from './keyboard';
 import { createNativeLifecycle } from './lifecycle';
 import { createFirebasePush } from './push';
@@ -26,6 +28,9 @@ export function nativePlatform(): Platform {
     // The web view's WebCrypto is the platform's secure source.
     random: cryptoRandom,
     inAppBrowser: createNativeInAppBrowser(consoleLog),
+    oauth: createBrowserOAuth(cryptoRandom, consoleLog),
+    share: createNativeShareSheet(consoleLog),
+    clipboard: createNativeClipboard(),
     log: consoleLog,
   };
 }

@@ -4,6 +4,8 @@ import { createBrowserCredentials } from './credentials';
 import { browserDevice } from './device';
 import { createFetchHttp } from './http';
 import { windowInAppBrowser } from './inAppBrowser';
+import { createPopupOAuth } from './oauth';
+import { createWebClipboard, createWebShareSheet } from './share';
 import { createBrowserLifecycle } from './lifecycle';
 import { consoleLog } from './log';
 import { createBrowserPush } from './push';
@@ -22,6 +24,9 @@ export function webPlatform(): Platform {
     lifecycle: createBrowserLifecycle(),
     random: cryptoRandom,
     inAppBrowser: windowInAppBrowser,
+    oauth: createPopupOAuth(cryptoRandom, consoleLog),
+    share: createWebShareSheet(consoleLog),
+    clipboard: createWebClipboard(consoleLog),
     log: consoleLog,
   };
 }
