@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let opened: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(opened.map((c) => c.close()));
+  opened = [];
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(path = '/'): Promise<PhonePage> {
+  const phone = await openPhonePage(browser, baseUrl, path);
+  opened.push(phone.context);
+  return phone;
+}
+
+/** The screen the user sees: the one visible frame of the shell. */
+const shownScreen = (page: Page) => page.locator('.screen-frame:visible');
+
+async function waitForTitle(page: Page, title: string): Promise<void> {
+  await shownScreen(page).locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) }).waitFor();
+}
+
+const tabButton = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+const backButton = (page: Page) => shownScreen(page).getByRole('button', { name: 'Back' });
+const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => location.hash === h, hash);
+
+async function typeAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+}
+
+async function selectedTabs(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-button.tab-selected').allInnerTexts();
+}
+
+const tabs = [
+  { title: 'Our Happenings', screen: 'Our Happenings!', hash: '#/app/events' },
+  { title: 'Our Social Wall', screen: 'Our Social Wall', hash: '#/app/socialwall' },
+  { title: 'Our Gallery', screen: 'Our Gallery', hash: '#/app/photogallery' },
+  { title: 'Our Story', screen: 'Our Story', hash: '#/app/stories' },
+  { title: 'Our ZUV Cam', screen: 'Our ZUV Cam', hash: '#/app/ar' },
+];
+
+describe('the shell', () => {
+  it('opens on the home screen in the hidden tab, with the five tabs at the bottom and none marked', async () => {
+    const { page, errors } = await open();
+    await waitForTitle(page, 'Home');
+    await hashIs(page, '#/app/home');
+    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(tabs.map((t) => t.title));
+    expect(await selectedTabs(page)).toEqual([]);
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    expect(bar && bar.y + bar.height).toBeCloseTo(844, 0);
+    expect(await backButton(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/shell-home.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('centres the screen title on the navigation bar, beside a back and a menu button', async () => {
+    const { page } = await open('/#/app/events/2');
+    await waitForTitle(page, 'Our Happenings!');
+    await backButton(page).waitFor();
+    // The back and menu buttons on the left must not push the title off centre.
+    const text = await shownScreen(page)
+      .locator('ion-title')
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    expect(text.right - text.left).toBeGreaterThan(50);
+    expect(Math.abs((text.left + text.right) / 2 - 390 / 2)).toBeLessThan(3);
+  });
+
+  it.each(tabs)('the tab "$title" opens its screen and is marked', async ({ title, screen, hash }) => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    await tabButton(page, title).click();
+    await waitForTitle(page, screen);
+    await hashIs(page, hash);
+    expect(await selectedTabs(page)).toEqual([title]);
+  });
+
+  it('keeps each tab\'s history across tab switches, and back returns to the tab\'s list', async () => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    await tabButton(page, 'Our Happenings').click();
+    await waitForTitle(page, 'Our Happenings!');
+    await typeAddress(page, '#/app/events/7');
+    await shownScreen(page).getByText('7', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/shell-event.png' });
+    // Mark the screen's DOM: a kept screen comes back as the very same element.
+    await shownScreen(page).evaluate((el) => el.setAttribute('data-mark', 'kept'));
+
+    await tabButton(page, 'Our Social Wall').click();
+    await waitForTitle(page, 'Our Social Wall');
+    await tabButton(page, 'Our Happenings').click();
+    await shownScreen(page).getByText('7', { exact: true }).waitFor();
+    expect(await shownScreen(page).getAttribute('data-mark')).toBe('kept');
+    await hashIs(page, '#/app/events/7');
+    expect(await selectedTabs(page)).toEqual(['Our Happenings']);
+
+    await backButton(page).click();
+    await waitForTitle(page, 'Our Happenings!');
+    await hashIs(page, '#/app/events');
+    expect(await backButton(page).count()).toBe(0);
+  });
+
+  it('gives a tab first reached by a deeper address its list beneath', async () => {
+    const { page } = await open('/#/app/socialwall/likes/12');
+    await waitForTitle(page, 'Who Likes This?');
+    expect(await selectedTabs(page)).toEqual(['Our Social Wall']);
+    await backButton(page).click();
+    await waitForTitle(page, 'Our Social Wall');
+  });
+
+  it('opens a "#/app/..." link of a screen', async () => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    await shownScreen(page).evaluate((el) => {
+      const a = document.createElement('a');
+      a.href = '#/app/home/events/3';
+      a.textContent = 'Go to the event';
+      a.style.cssText = 'position:relative;z-index:10;display:block;padding:10px';
+      el.querySelector('ion-content')?.prepend(a);
+    });
+    await shownScreen(page).getByText('Go to the event').click();
+    await waitForTitle(page, 'Our Happenings!');
+    await shownScreen(page).getByText('3', { exact: true }).waitFor();
+    // A screen of the hidden tab: still no tab marked, and back leads home.
+    expect(await selectedTabs(page)).toEqual([]);
+    await backButton(page).click();
+    await waitForTitle(page, 'Home');
+  });
+
+  it('destroys a likes list when it is left', async () => {
+    const { page } = await open('/#/app/events/likes/4');
+    await waitForTitle(page, 'Who Likes This?');
+    await tabButton(page, 'Our Gallery').click();
+    await waitForTitle(page, 'Our Gallery');
+    expect(await page.locator('.screen-frame[data-state="app.event_likes"]').count()).toBe(0);
+    await tabButton(page, 'Our Happenings').click();
+    await waitForTitle(page, 'Our Happenings!');
+    await hashIs(page, '#/app/events');
+  });
+
+  it.each(['#/app/home/', '#/app/side', '#/app/nope', '#/app/photogallery/3/5', '#'])('the address %s opens home', async (hash) => {
+    const { page } = await open('/#/app/ar');
+    await waitForTitle(page, 'Our ZUV Cam');
+    await typeAddress(page, hash);
+    await waitForTitle(page, 'Home');
+    await hashIs(page, '#/app/home');
+    expect(await selectedTabs(page)).toEqual([]);
+  });
+});
+
+describe('the side menu', () => {
+  // Open means slid in completely: the menu's content starts at the screen's left edge.
+  const menuOpen = async (page: Page) => {
+    await page.locator('ion-menu.show-menu').getByText('Enable Notifications').waitFor();
+    await page.waitForFunction(() => {
+      const content = document.querySelector('ion-menu > *');
+      return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
+    });
+  };
+  // A tap beside the menu closes it; Ionic ignores such taps for a moment after the menu has
+  // opened, so tap again until it has closed.
+  const closeMenuByTapBeside = async (page: Page) => {
+    const shown = page.locator('ion-menu.show-menu');
+    for (let tries = 0; tries < 20 && (await shown.count()) > 0; tries++) {
+      await page.mouse.click(380, 420);
+      await shown.waitFor({ state: 'detached', timeout: 500 }).catch(() => undefined);
+    }
+    expect(await shown.count()).toBe(0);
+  };
+
+  it('opens from the menu button of home and of every tab\'s screen', async () => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    for (const tab of [undefined, ...tabs]) {
+      if (tab) {
+        await tabButton(page, tab.title).click();
+        await waitForTitle(page, tab.screen);
+      }
+      await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+      await menuOpen(page);
+      if (!tab) await page.screenshot({ path: '/tmp/shell-menu.png' });
+      await closeMenuByTapBeside(page);
+    }
+  });
+
+  it('opens on a screen that shows a back button', async () => {
+    const { page } = await open('/#/app/events/5');
+    await waitForTitle(page, 'Our Happenings!');
+    await backButton(page).waitFor();
+    await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+    await menuOpen(page);
+  });
+});
