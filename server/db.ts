@@ -7,12 +7,15 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raise when the tables change; an older file is then rebuilt (it only holds demo content). */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Tables in dependency order: dropped in reverse. */
 const TABLES = [
   'users',
   'tokens',
+  'dev_oauth_requests',
+  'dev_oauth_grants',
+  'media_uploads',
   'objects',
   'events',
   'posts',
@@ -31,6 +34,8 @@ CREATE TABLE users (
   display_name TEXT NOT NULL,
   avatarurl TEXT NOT NULL DEFAULT '',
   barred INTEGER NOT NULL DEFAULT 0 CHECK (barred IN (0, 1)),
+  -- New posts of a moderated user wait for approval.
+  moderated INTEGER NOT NULL DEFAULT 0 CHECK (moderated IN (0, 1)),
   provider TEXT NOT NULL CHECK (provider IN ('facebook', 'instagram')),
   provider_user_id TEXT NOT NULL,
   UNIQUE (provider, provider_user_id)
@@ -41,6 +46,35 @@ CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   revoked INTEGER NOT NULL DEFAULT 0 CHECK (revoked IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_by_user ON tokens (user_id);
+
+-- The development sign-in provider: each authorization page shown has a one-time nonce, bound
+-- to the browser that asked for it; each sign-in it grants is an access token, used once.
+CREATE TABLE dev_oauth_requests (
+  nonce_hash TEXT PRIMARY KEY,
+  browser_hash TEXT NOT NULL,
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'instagram')),
+  redirect_uri TEXT NOT NULL,
+  state TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE dev_oauth_grants (
+  token_hash TEXT PRIMARY KEY,
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'instagram')),
+  -- An account the provider knows, or the name of a new one.
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  new_name TEXT,
+  expires_at INTEGER NOT NULL,
+  CHECK ((user_id IS NULL) <> (new_name IS NULL))
+);
+
+-- Files stored through the media route; a post may only show files its author uploaded here.
+CREATE TABLE media_uploads (
+  path TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('picture', 'video')),
   created_at INTEGER NOT NULL
 );
 

@@ -19,3 +19,20 @@ export function likeSummary(db: Db, objectId: number): LikeSummary {
   ).all(objectId, LIKE_USERS_SHOWN) as LikeUserName[];
   return { likecnt: n, likeusers };
 }
+
+/** Events, and posts that are listed (a post waiting for approval cannot be liked yet). */
+export function isLikeable(db: Db, objectId: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM objects o LEFT JOIN posts p ON p.id = o.id
+       WHERE o.id = ? AND (o.kind = 'event' OR p.status = 'publish')`,
+    ).get(objectId) !== undefined
+  );
+}
+
+/** Adds or removes the user's like; a user likes an object at most once. */
+export function setLike(db: Db, objectId: number, userId: number, liked: boolean): void {
+  if (liked) sql(db, 'INSERT OR IGNORE INTO likes (object_id, user_id) VALUES (?, ?)').run(objectId, userId);
+  else sql(db, 'DELETE FROM likes WHERE object_id = ? AND user_id = ?').run(objectId, userId);
+}

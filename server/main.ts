@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     corsOrigins: settings.corsOrigins,
     testHooks: settings.testHooks,
+    devOAuth: settings.devOAuth,
     reset: settings.mode === 'reset',
     logger: { level: settings.logLevel },
   });
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`ZUV content server on http://${host}:${port}/`);
+  if (settings.devOAuth) console.log('Development sign-in is on: /dev-oauth/ signs anyone in as anyone (ZUV_DEV_OAUTH=0 turns it off).');
   if (settings.testHooks) console.log('Test hooks are on: /__test/ routes can reseed and break this server.');
 }
 

@@ -11,6 +11,7 @@ describe('readSettings', () => {
       distDir: 'dist',
       corsOrigins: [],
       testHooks: false,
+      devOAuth: true,
       logLevel: 'warn',
       mode: 'serve',
     });
@@ -40,7 +41,16 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ ZUV_DEV_OAUTH: '1' }, true],
+    [{ ZUV_DEV_OAUTH: '0' }, false],
+  ])('development sign-in for %j is %s', (env, on) => {
+    expect(readSettings(env, []).devOAuth).toBe(on);
+  });
+
+  it.each([
     [{ PORT: 'http' }, []],
+    [{ ZUV_DEV_OAUTH: 'off' }, []],
     [{ PORT: '70000' }, []],
     [{}, ['--wipe']],
   ])('refuses %j %j', (env, args) => {

@@ -1,6 +1,7 @@
 // The command line's settings: PORT, HOST, ZUV_DB, ZUV_UPLOADS, ZUV_DIST, ZUV_CORS_ORIGINS,
-// ZUV_TEST_HOOKS ("1" turns the /__test/ routes on) and ZUV_LOG_LEVEL, each with a default;
-// and the start flags --reset and --reset-only.
+// ZUV_TEST_HOOKS ("1" turns the /__test/ routes on), ZUV_DEV_OAUTH ("0" turns the development
+// sign-in provider off; on when unset) and ZUV_LOG_LEVEL, each with a default; and the start
+// flags --reset and --reset-only.
 
 export interface Settings {
   port: number;
@@ -10,6 +11,8 @@ export interface Settings {
   distDir: string;
   corsOrigins: string[];
   testHooks: boolean;
+  /** The development sign-in provider: this server is never a production deployment. */
+  devOAuth: boolean;
   /** Fastify's log level: "warn" keeps the output of browser test runs short. */
   logLevel: string;
   /** "serve": seed when empty, then serve; "reset": reseed, then serve; "reset-only": reseed and stop. */
@@ -38,7 +41,15 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[]): S
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     testHooks: env.ZUV_TEST_HOOKS === '1',
+    devOAuth: onUnlessOff(env, 'ZUV_DEV_OAUTH'),
     logLevel: env.ZUV_LOG_LEVEL || 'warn',
     mode,
   };
+}
+
+/** "1" or unset is on, "0" off. Anything else is refused rather than read as either. */
+function onUnlessOff(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = env[name] ?? '';
+  if (value !== '' && value !== '0' && value !== '1') throw new Error(`${name} must be "0" or "1", not "${value}"`);
+  return value !== '0';
 }

@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, Post } from '../src/services/records';
+import { REST_PREFIX } from './app';
+import { multipartForm } from './testMultipart';
 import { startTestServer, type TestServer } from './testServer';
+import { signIn, type Session } from './testSignIn';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ testHooks: true, seedFiles: true });
+  server = await startTestServer({ testHooks: true, seedFiles: true, devOAuth: true });
 });
 afterAll(() => server.close());
 
@@ -65,6 +68,69 @@ describe('POST /__test/posts', () => {
     const response = await post('/__test/posts', body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: 'BADREQ' });
+  });
+});
+
+const likeNewest = async (session: Session) => {
+  const [newest] = await newestPosts({ pageitems: 1 });
+  return server.app.inject({
+    method: 'POST',
+    url: `${REST_PREFIX}/likes`,
+    payload: { access_token: session.accessToken, provider: session.provider, objectid: newest.id, mode: '+1' },
+  });
+};
+
+describe('POST /__test/revoke', () => {
+  it.each([
+    ['id', (session: Session) => ({ userid: session.id })],
+    ['name', () => ({ name: 'Kavya Raman' })],
+  ])('signs out every session of a user named by %s', async (_by, body) => {
+    const sessions = [await signIn(server.app, 'Kavya Raman', 'instagram'), await signIn(server.app, 'Kavya Raman', 'instagram')];
+    const other = await signIn(server.app, 'Maya Goldberg', 'instagram');
+    const response = await post('/__test/revoke', body(sessions[0]));
+    expect(response.json()).toEqual({ userids: [sessions[0].id], revoked: 2 });
+    for (const session of sessions) expect((await likeNewest(session)).json()).toMatchObject({ code: 'AUTHERR' });
+    expect((await likeNewest(other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [404, { name: 'Nobody At All' }],
+    [404, { userid: 99999 }],
+    [400, {}],
+    [400, { userid: 'one' }],
+    [400, { userid: 1, name: 'Amira Haddad' }],
+  ])('answers %i for %j', async (status, body) => {
+    expect((await post('/__test/revoke', body)).statusCode).toBe(status);
+  });
+});
+
+describe('POST /__test/uploads', () => {
+  const send = async (route: 'media' | 'avatar', session: Session) => {
+    const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [
+      { field: 'file', name: 'o_1.jpg', content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]) },
+    ]);
+    return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
+  };
+
+  it('makes media and avatar uploads fail with ERR until switched off, or until a reset', async () => {
+    const session = await signIn(server.app, 'Nico Rossi');
+    expect((await post('/__test/uploads', { refuse: true })).json()).toEqual({ refuse: true });
+    for (const route of ['media', 'avatar'] as const) {
+      const refused = await send(route, session);
+      expect([refused.statusCode, refused.json().code]).toEqual([400, 'ERR']);
+    }
+    expect((await send('media', { ...session, accessToken: 'nope' })).json().code).toBe('AUTHERR');
+
+    await post('/__test/uploads', { refuse: false });
+    expect((await send('media', session)).statusCode).toBe(200);
+
+    await post('/__test/uploads', { refuse: true });
+    await post('/__test/reset', {});
+    expect((await send('avatar', await signIn(server.app, 'Nico Rossi'))).statusCode).toBe(200);
+  });
+
+  it('refuses a body without a yes or no', async () => {
+    expect((await post('/__test/uploads', { refuse: 'maybe' })).statusCode).toBe(400);
   });
 });
 

@@ -1,16 +1,20 @@
 // Routes for browser tests only, registered when test hooks are switched on: reseed the
-// content, make the content routes fail and recover, and put a post on the wall directly.
+// content, make the content routes fail and recover, put a post on the wall directly, sign a
+// user out on the server, and make uploads fail.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from './db';
-import { BadRequest } from './errors';
+import { BadRequest, NotFound } from './errors';
 import { eventExists } from './events';
 import { isPostColor, POST_COLORS } from './postColors';
 import { findPost, insertPost, MAX_POST_TEXT } from './posts';
+import { revokeUserTokens } from './sessions';
+import type { UploadSwitch } from './uploads';
 
 export interface TestHookDeps {
   db: Db;
   reseed: () => Promise<void>;
   now: () => Date;
+  uploadSwitch: UploadSwitch;
 }
 
 /** Routes that the fault switch makes fail. */
@@ -47,24 +51,44 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
   app.post('/__test/reset', async () => {
     await deps.reseed();
     faultOn = false;
+    deps.uploadSwitch.refuse = false;
     return { ok: true };
   });
 
-  app.post<{ Body: { on: boolean } }>(
-    '/__test/fault',
+  app.post<{ Body: { on: boolean } }>('/__test/fault', { schema: switchSchema('on') }, async (request) => {
+    faultOn = request.body.on;
+    return { on: faultOn };
+  });
+
+  // While on, the media and avatar routes refuse every file with "ERR" (after the token check).
+  app.post<{ Body: { refuse: boolean } }>('/__test/uploads', { schema: switchSchema('refuse') }, async (request) => {
+    deps.uploadSwitch.refuse = request.body.refuse;
+    return { refuse: deps.uploadSwitch.refuse };
+  });
+
+  // Revokes every token of the user named by id or display name: the app's next write then
+  // meets "AUTHERR".
+  app.post<{ Body: { userid?: number; name?: string } }>(
+    '/__test/revoke',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['on'],
+          minProperties: 1,
+          maxProperties: 1,
           additionalProperties: false,
-          properties: { on: { type: 'boolean' } },
+          properties: { userid: { type: 'integer', minimum: 1 }, name: { type: 'string', minLength: 1 } },
         },
       },
     },
     async (request) => {
-      faultOn = request.body.on;
-      return { on: faultOn };
+      const { userid, name } = request.body;
+      const users = sql(deps.db, 'SELECT id FROM users WHERE id = ? OR display_name = ?').all(userid ?? null, name ?? null) as {
+        id: number;
+      }[];
+      if (users.length === 0) throw new NotFound('No such user');
+      const revoked = users.reduce((sum, user) => sum + revokeUserTokens(deps.db, user.id), 0);
+      return { userids: users.map((user) => user.id), revoked };
     },
   );
 
@@ -88,6 +112,16 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
     return findPost(deps.db, id);
   });
 }
+
+const switchSchema = (name: string) =>
+  ({
+    body: {
+      type: 'object',
+      required: [name],
+      additionalProperties: false,
+      properties: { [name]: { type: 'boolean' } },
+    },
+  }) as const;
 
 function firstActiveUserId(db: Db): number | undefined {
   const row = sql(db, 'SELECT id FROM users WHERE barred = 0 ORDER BY id LIMIT 1').get() as { id: number } | undefined;

@@ -1,10 +1,14 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, LikeUser, Post } from '../../src/services/records';
+import { REST_PREFIX } from '../app';
+import { openDatabase, sql } from '../db';
 import { startTestServer, type TestServer } from '../testServer';
+import { signIn, type Session } from '../testSignIn';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ devOAuth: true, testHooks: true });
 });
 afterAll(() => server.close());
 
@@ -42,5 +46,99 @@ describe('GET likeobj', () => {
     const { body: posts } = await server.get<Post[]>('posts', { pageitems: 100 });
     expect(await likers(posts.find((p) => p.likecnt === 27)!.id, '', 3)).toHaveLength(3);
     expect(await likers(999999, '')).toEqual([]);
+  });
+});
+
+describe('POST likes', () => {
+  const likes = (session: Pick<Session, 'accessToken' | 'provider'>, objectid: unknown, mode = '+1') =>
+    server.app.inject({
+      method: 'POST',
+      url: `${REST_PREFIX}/likes`,
+      payload: { access_token: session.accessToken, provider: session.provider, objectid, mode },
+    });
+  const newestPost = async () => (await server.get<Post[]>('posts', { pageitems: 1 })).body[0];
+
+  it('+1 likes once however often it is sent, newest liker first; -1 takes the like back', async () => {
+    const post = await newestPost();
+    const grace = await signIn(server.app, 'Grace Mwangi');
+    const hiro = await signIn(server.app, 'Hiro Tanaka', 'instagram');
+
+    const first = await likes(grace, post.id);
+    expect([first.statusCode, first.json().likecnt]).toEqual([200, post.likecnt + 1]);
+    expect((await likes(grace, post.id)).json().likecnt).toBe(post.likecnt + 1);
+    const both = (await likes(hiro, String(post.id))).json();
+    expect(both.likecnt).toBe(post.likecnt + 2);
+    expect(both.likeusers.slice(0, 2)).toEqual([{ name: 'Hiro Tanaka' }, { name: 'Grace Mwangi' }]);
+
+    const listed = await newestPost();
+    expect({ likecnt: listed.likecnt, likeusers: listed.likeusers }).toEqual(both);
+    expect((await signIn(server.app, 'Grace Mwangi')).likes).toContain(post.id);
+
+    expect((await likes(grace, post.id, '-1')).json().likecnt).toBe(post.likecnt + 1);
+    expect((await likes(grace, post.id, '-1')).json().likecnt).toBe(post.likecnt + 1);
+    expect((await signIn(server.app, 'Grace Mwangi')).likes).not.toContain(post.id);
+  });
+
+  it('likes events too, counted where the events route shows them', async () => {
+    const [event] = (await server.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body;
+    const reply = (await likes(await signIn(server.app, 'Ines Duarte'), event.id)).json();
+    const [shown] = (await server.get<Event[]>('ev', { pageitems: 1, eventid: event.id })).body;
+    expect(reply).toEqual({ likecnt: event.likecnt + 1, likeusers: shown.likeusers });
+    expect(shown.likecnt).toBe(event.likecnt + 1);
+  });
+
+  it.each([
+    ['a post nobody can see yet', 'pending'],
+    ['no object', 'none'],
+  ])('answers 404 for %s', async (_case, which) => {
+    let id = 99999;
+    if (which === 'pending') {
+      const db = openDatabase(path.join(server.dir, 'zuv.sqlite'));
+      id = (sql(db, `SELECT id FROM posts WHERE status = 'pending'`).get() as { id: number }).id;
+      db.close();
+    }
+    const response = await likes(await signIn(server.app, 'Ines Duarte'), id);
+    expect([response.statusCode, response.json().code]).toEqual([404, 'NOTFOUND']);
+  });
+
+  it.each([
+    ['objectid', 'abc', '+1'],
+    ['objectid', -3, '+1'],
+    ['mode', 1, '1'],
+    ['mode', 1, 'constructor'],
+  ])('refuses a bad %s with 400 ERR', async (_member, objectid, mode) => {
+    const response = await likes(await signIn(server.app, 'Ines Duarte'), objectid, mode);
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+  });
+
+  it.each<[string, () => Promise<Pick<Session, 'accessToken' | 'provider'>>, number]>([
+    ['an unknown token', async () => ({ accessToken: 'x'.repeat(43), provider: 'facebook' }), 401],
+    ['no token', async () => ({ accessToken: '', provider: 'facebook' }), 401],
+    [
+      'a revoked token',
+      async () => {
+        const session = await signIn(server.app, 'Jonas Lindqvist');
+        await server.app.inject({ method: 'POST', url: '/__test/revoke', payload: { userid: session.id } });
+        return session;
+      },
+      401,
+    ],
+    ['a token sent for another provider', async () => ({ ...(await signIn(server.app, 'Jonas Lindqvist')), provider: 'instagram' }), 401],
+    [
+      'a user barred after signing in',
+      async () => {
+        const session = await signIn(server.app, { newname: 'Soon Barred' });
+        const db = openDatabase(path.join(server.dir, 'zuv.sqlite'));
+        sql(db, 'UPDATE users SET barred = 1 WHERE id = ?').run(session.id);
+        db.close();
+        return session;
+      },
+      403,
+    ],
+  ])('refuses %s with AUTHERR and counts nothing', async (_case, session, status) => {
+    const post = await newestPost();
+    const response = await likes(await session(), post.id);
+    expect([response.statusCode, response.json().code]).toEqual([status, 'AUTHERR']);
+    expect((await newestPost()).likecnt).toBe(post.likecnt);
   });
 });

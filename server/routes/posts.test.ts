@@ -1,6 +1,10 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Post } from '../../src/services/records';
+import type { Event, Media, Post } from '../../src/services/records';
+import { REST_PREFIX } from '../app';
+import { multipartForm } from '../testMultipart';
 import { startTestServer, type TestServer } from '../testServer';
+import { signIn, type Session } from '../testSignIn';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -109,5 +113,123 @@ describe('GET posts', () => {
     expect(liked.likeusers).toHaveLength(5);
     const likers = await server.get<{ display_name: string }[]>('likeobj', { postid: liked.id, lastid: '', pageitems: 5 });
     expect(liked.likeusers.map((u) => u.name)).toEqual(likers.body.map((u) => u.display_name));
+  });
+});
+
+describe('POST posts', () => {
+  let wall: TestServer;
+  let amira: Session;
+  let picture: Buffer;
+  const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)]);
+  beforeAll(async () => {
+    wall = await startTestServer({ devOAuth: true });
+    amira = await signIn(wall.app, 'Amira Haddad');
+    picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#1565c0' } }).png().toBuffer();
+  });
+  afterAll(() => wall.close());
+
+  async function uploaded(session: Session, content: Buffer): Promise<string> {
+    const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [{ field: 'file', name: 'o_1.jpg', content }]);
+    const response = await wall.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+    expect(response.statusCode).toBe(200);
+    return response.json().url;
+  }
+  const photo = async (session = amira): Promise<Media> => ({ type: 'img', origurl: await uploaded(session, picture), thumburl: await uploaded(session, picture) });
+
+  function createPost(session: { accessToken: string; provider: string }, members: Record<string, unknown> = {}) {
+    return wall.app.inject({
+      method: 'POST',
+      url: `${REST_PREFIX}/posts`,
+      payload: { access_token: session.accessToken, provider: session.provider, text: 'Hello wall', postcolor: 'Teal', eventid: 0, postmedia: [], ...members },
+    });
+  }
+  const newest = async (members: Record<string, string | number> = {}) =>
+    (await wall.get<Post[]>('posts', { pagefirstitem: '', pageitems: 1, ...members })).body[0];
+  const eventOf = async (id: number) => (await wall.get<Event[]>('ev', { pageitems: 1, eventid: id })).body[0];
+  const firstEvent = async () => (await wall.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body[0];
+
+  it('publishes a post with its media in order, answered as the list shows it plus post_status', async () => {
+    const video: Media = { type: 'vid', origurl: await uploaded(amira, clip), thumburl: await uploaded(amira, picture) };
+    const medias = [await photo(), video];
+    const response = await createPost(amira, { text: 'Line one\nline two', postmedia: medias });
+    expect(response.statusCode).toBe(201);
+    const created = response.json() as Post;
+    expect(created).toMatchObject({
+      authorid: amira.id,
+      authorname: 'Amira Haddad',
+      avatarurl: amira.avatarurl,
+      dt: Math.floor(new Date(2026, 5, 15, 12).getTime() / 1000),
+      eventname: '',
+      postcolor: 'Teal',
+      text: 'Line one\nline two',
+      medias,
+      likecnt: 0,
+      likeusers: [],
+      post_status: 'publish',
+    });
+    const { post_status: _status, ...listed } = created;
+    expect(await newest()).toEqual(listed);
+  });
+
+  it('raises the postcnt of the event it is written under', async () => {
+    const event = await firstEvent();
+    const created = (await createPost(amira, { eventid: String(event.id) })).json() as Post;
+    expect(created.eventname).toBe(event.name);
+    expect((await newest({ eventid: event.id })).id).toBe(created.id);
+    expect((await eventOf(event.id)).postcnt).toBe(event.postcnt + 1);
+  });
+
+  it('holds a moderated user’s post for approval: pending, not listed, not counted', async () => {
+    const zoltan = await signIn(wall.app, 'Zoltan Kiss');
+    const event = await firstEvent();
+    const before = await newest();
+    const response = await createPost(zoltan, { eventid: event.id, text: 'Wait for me' });
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toMatchObject({ post_status: 'pending', authorname: 'Zoltan Kiss', text: 'Wait for me' });
+    expect(await newest()).toEqual(before);
+    expect((await eventOf(event.id)).postcnt).toBe(event.postcnt);
+  });
+
+  it('takes 200 characters, and 10 media', async () => {
+    const medias = await Promise.all(Array.from({ length: 10 }, () => photo()));
+    const response = await createPost(amira, { text: 'é'.repeat(199) + '😀', postmedia: medias });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().medias).toHaveLength(10);
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['201 characters', async () => ({ text: 'x'.repeat(201) })],
+    ['an empty text', async () => ({ text: '' })],
+    ['no text', async () => ({ text: undefined })],
+    ['an unknown colour', async () => ({ postcolor: 'Mauve' })],
+    ['a colour in lower case', async () => ({ postcolor: 'teal' })],
+    ['an unknown event', async () => ({ eventid: 99999 })],
+    ['a post id as event', async () => ({ eventid: (await newest()).id })],
+    ['a negative event id', async () => ({ eventid: -1 })],
+    ['11 media', async () => ({ postmedia: await Promise.all(Array.from({ length: 11 }, () => photo())) })],
+    ['media that is not a list', async () => ({ postmedia: 'a.jpg' })],
+    ['a media type other than img and vid', async () => ({ postmedia: [{ ...(await photo()), type: 'gif' }] })],
+    ['a seed file', async () => ({ postmedia: [{ type: 'img', origurl: 'seed/photos/photo-01.jpg', thumburl: 'seed/photos/photo-01-300x300.jpg' }] })],
+    ['a path that climbs out', async () => ({ postmedia: [{ ...(await photo()), origurl: '../zuv.sqlite' }] })],
+    ['a full address of an upload', async () => {
+      const media = await photo();
+      return { postmedia: [{ ...media, origurl: `/wp-content/uploads/${media.origurl}` }] };
+    }],
+    ['another user’s upload', async () => ({ postmedia: [await photo(await signIn(wall.app, 'Ben Okafor'))] })],
+    ['a picture as a video', async () => ({ postmedia: [{ ...(await photo()), type: 'vid' }] })],
+    ['a video as a thumbnail', async () => ({ postmedia: [{ ...(await photo()), thumburl: await uploaded(amira, clip) }] })],
+  ])('refuses %s with 400 ERR and publishes nothing', async (_case, members) => {
+    const before = await newest();
+    const response = await createPost(amira, await members());
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect(await newest()).toEqual(before);
+  });
+
+  it.each([
+    ['an unknown token', { accessToken: 'x'.repeat(43), provider: 'facebook' }],
+    ['no token', { accessToken: '', provider: 'facebook' }],
+  ])('refuses %s with 401 AUTHERR, even for a post that breaks the rules', async (_case, session) => {
+    const response = await createPost(session, { text: 'x'.repeat(500) });
+    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
   });
 });

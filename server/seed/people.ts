@@ -4,6 +4,8 @@ export interface DemoUser {
   name: string;
   provider: 'facebook' | 'instagram';
   barred?: boolean;
+  /** New posts of this user wait for a moderator's approval. */
+  moderated?: boolean;
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -32,7 +34,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { name: 'Wen Zhou', provider: 'facebook' },
   { name: 'Xavier Dubois', provider: 'facebook' },
   { name: 'Yara Sousa', provider: 'instagram' },
-  { name: 'Zoltan Kiss', provider: 'facebook' },
+  // Moderated: a new post of this user waits for approval and is not listed.
+  { name: 'Zoltan Kiss', provider: 'facebook', moderated: true },
   { name: 'Aisha Bello', provider: 'facebook' },
   { name: 'Bruno Costa', provider: 'instagram' },
   { name: 'Carmen Vidal', provider: 'facebook' },

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { convertDateStr } from '../src/helpers/dates';
+import { launchBrowser, openPhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+async function setFault(on: boolean): Promise<void> {
+  const reply = await fetch(`${baseUrl}/__test/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function seededArticle(): Promise<{ title: string; pDate: string }> {
+  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`);
+  const pages = (await reply.json()) as Array<{ title: string; pDate: string }>;
+  return pages[0];
+}
+
+async function openHome(path = '/'): Promise<Page> {
+  const phone = await openPhonePage(browser, baseUrl, path);
+  contexts.push(phone.context);
+  return phone.page;
+}
+
+/** The home screen's own elements (other screens live in the same document, hidden). */
+function home(page: Page): Locator {
+  return page.locator('.home-content');
+}
+
+function section(page: Page, kind: 'events' | 'albums' | 'posts'): Locator {
+  return home(page).locator(`.home-section-${kind}`);
+}
+
+async function expectStripsFilled(page: Page): Promise<void> {
+  for (const [kind, card] of [
+    ['events', '.home-event-card'],
+    ['albums', '.home-album-card'],
+    ['posts', '.home-post-card'],
+  ] as const) {
+    await section(page, kind).locator(card).first().waitFor();
+    const count = await section(page, kind).locator(card).count();
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThanOrEqual(5);
+  }
+}
+
+/** A real finger drag down the content, from below the title bar. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await setFault(false);
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('home screen', () => {
+  it('opens with the banner, the version and article bars and three filled strips', async () => {
+    const page = await openHome();
+    const article = await seededArticle();
+    await home(page).locator('.home-banner').waitFor();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/home');
+    await home(page).locator('.home-article-bar', { hasText: article.title }).waitFor();
+    await home(page).locator('.home-version-bar', { hasText: 'A new version of ZUV 25 is out!' }).waitFor();
+    await expectStripsFilled(page);
+    for (const title of ['Happenings', 'Latest Galleries', 'Latest Social Wall Updates']) {
+      await home(page).locator('.home-section-title', { hasText: title }).waitFor();
+    }
+    await page.screenshot({ path: '/tmp/home.png' });
+    await section(page, 'posts').locator('.home-post-card').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/home-posts.png' });
+  });
+
+  it('shows the article in the story card and closes it again', async () => {
+    const page = await openHome();
+    const article = await seededArticle();
+    await home(page).locator('.home-article-bar').click();
+    const card = page.locator('.story-card');
+    await card.waitFor();
+    await expect.poll(() => card.locator('.story-card-title').textContent()).toBe(article.title);
+    expect(await card.locator('.story-card-date').textContent()).toBe(convertDateStr(article.pDate));
+    await card.locator('.storycontent', { hasText: 'Dear students, staff, alumni and friends' }).waitFor();
+    // Slid in: the card rests 15 px below the top.
+    await expect.poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(15);
+    await page.screenshot({ path: '/tmp/storycard.png' });
+
+    await page.locator('.story-card-close').click();
+    await card.waitFor({ state: 'detached' });
+
+    // The notice opens in the same card afterwards.
+    await home(page).locator('.home-version-bar').click();
+    await expect.poll(() => page.locator('.story-card .story-card-title').textContent()).toBe('A new version of ZUV 25 is out!');
+    await page.locator('.story-card-close').click();
+    await page.locator('.story-card').waitFor({ state: 'detached' });
+  });
+
+  it('a happenings card opens the event in the side tab; "more >" of galleries opens the gallery tab', async () => {
+    const page = await openHome();
+    const firstEvent = section(page, 'events').locator('.home-event-card').first();
+    await firstEvent.waitFor();
+    await firstEvent.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/app\/home\/events\/\d+$/);
+    await expect.poll(() => home(page).isVisible()).toBe(false);
+
+    await page.locator('.screen-back:visible').click();
+    await home(page).waitFor();
+    await section(page, 'albums').locator('.home-section-more').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/photogallery');
+    await page.locator('ion-tab-button.tab-selected', { hasText: 'Our Gallery' }).waitFor();
+  });
+
+  it('the side menu shows the signed-out account and the version', async () => {
+    const page = await openHome();
+    await page.locator('.home-menu-button').click();
+    const menu = page.locator('.side-menu');
+    await menu.locator('.side-menu-name', { hasText: 'Not logged in' }).waitFor();
+    await menu.locator('.side-menu-login', { hasText: 'Login' }).waitFor();
+    expect(await menu.locator('.side-menu-version').textContent()).toBe('DEBUG');
+    expect(await menu.locator('.side-menu-logout').count()).toBe(0);
+    expect(await menu.locator('.side-menu-change-pic').count()).toBe(0);
+    await expect.poll(() => menu.locator('.side-menu-avatar').getAttribute('src')).toBe('img/blank_profile.png');
+    await menu.locator('ion-toggle', { hasText: 'Enable Notifications' }).waitFor();
+    // Wait for the menu's slide-in to finish before the picture.
+    await expect.poll(() => menu.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await page.screenshot({ path: '/tmp/sidemenu.png' });
+  });
+
+  it('with the server failing, each strip gives up with its error; a pull after recovery fills them', async () => {
+    await setFault(true);
+    const phone = await openPhonePage(browser, baseUrl, 'about:blank');
+    contexts.push(phone.context);
+    const { page } = phone;
+    let inFlight = 0;
+    const isContentRequest = (url: string) => url.includes('/wp-json/');
+    page.on('request', (r) => {
+      if (isContentRequest(r.url())) inFlight++;
+    });
+    const answered = (r: Request) => {
+      if (isContentRequest(r.url())) inFlight--;
+    };
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
+    await page.clock.install();
+    await page.goto('/');
+    await home(page).locator('.home-banner').waitFor();
+
+    const errors = ["Can't load happenings.", "Can't load galleries.", "Can't load social wall posts."];
+    const shownErrors = () => home(page).locator('.home-section-error-text').allTextContents();
+    // Six attempts per strip, 5000 ms apart: each step lets the failed answers arrive first,
+    // so their retries are scheduled before the clock jumps.
+    for (let step = 0; step < 10 && (await shownErrors()).length < 3; step++) {
+      await expect.poll(() => inFlight).toBe(0);
+      await page.evaluate(() => undefined); // one turn of the page after the answers
+      await page.clock.runFor(5000);
+    }
+    await expect.poll(shownErrors).toEqual(errors);
+    expect(await home(page).locator('.home-section-error-connect').allTextContents()).toEqual(
+      Array(3).fill('Connect to the internet first!'),
+    );
+    expect(await home(page).locator('.home-article-bar').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/home-errors.png' });
+
+    await setFault(false);
+    await pullDown(page);
+    await expectStripsFilled(page);
+    await expect.poll(() => home(page).locator('.home-section-error').count()).toBe(0);
+    await home(page).locator('.home-article-bar').waitFor();
+    // The pull control has sprung back once every strip is in.
+    await expect
+      .poll(() => page.locator('.home-content ion-refresher').getAttribute('class'))
+      .not.toMatch(/refresher-(refreshing|completing)/);
+  });
+});

@@ -1,0 +1,70 @@
+// The development provider's state: the authorization pages it has shown (one nonce each, bound
+// to the browser that asked) and the access tokens it has granted. Both are kept only as hashes,
+// live 10 minutes and are used once.
+import { sql, type Db } from '../db';
+import { hashSecret, newSecret } from '../secrets';
+import type { Provider } from '../sessions';
+
+export const DEV_OAUTH_LIFETIME_SECONDS = 10 * 60;
+
+export interface AuthorizationRequest {
+  provider: Provider;
+  redirectUri: string;
+  state: string;
+}
+
+/** Whom a grant signs in: an account the provider knows, or a new account of this name. */
+export type Grantee = { userId: number } | { newName: string };
+
+const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
+
+/** Remembers a page shown to a browser; returns the nonce its forms carry. */
+export function openRequest(db: Db, request: AuthorizationRequest, browser: string, now: Date): string {
+  sql(db, 'DELETE FROM dev_oauth_requests WHERE expires_at <= ?').run(seconds(now));
+  const nonce = newSecret();
+  sql(
+    db,
+    'INSERT INTO dev_oauth_requests (nonce_hash, browser_hash, provider, redirect_uri, state, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(hashSecret(nonce), hashSecret(browser), request.provider, request.redirectUri, request.state, seconds(now) + DEV_OAUTH_LIFETIME_SECONDS);
+  return nonce;
+}
+
+/** The request a form answers, when its nonce is live and was handed to this browser. */
+export function findRequest(db: Db, nonce: string, browser: string, now: Date): AuthorizationRequest | undefined {
+  const row = sql(
+    db,
+    `SELECT provider, redirect_uri AS redirectUri, state FROM dev_oauth_requests
+     WHERE nonce_hash = ? AND browser_hash = ? AND expires_at > ?`,
+  ).get(hashSecret(nonce), hashSecret(browser), seconds(now)) as AuthorizationRequest | undefined;
+  return row;
+}
+
+export function closeRequest(db: Db, nonce: string): void {
+  sql(db, 'DELETE FROM dev_oauth_requests WHERE nonce_hash = ?').run(hashSecret(nonce));
+}
+
+/** A new access token of the provider for the grantee. */
+export function grantAccess(db: Db, provider: Provider, grantee: Grantee, now: Date): string {
+  sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(seconds(now));
+  const token = newSecret();
+  sql(db, 'INSERT INTO dev_oauth_grants (token_hash, provider, user_id, new_name, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashSecret(token),
+    provider,
+    'userId' in grantee ? grantee.userId : null,
+    'newName' in grantee ? grantee.newName : null,
+    seconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
+  );
+  return token;
+}
+
+/** Uses up a live access token of the provider: whom it signs in, or undefined for a token that
+ * the provider did not grant, that has expired or that was used before. */
+export function redeemAccess(db: Db, provider: Provider, token: string, now: Date): Grantee | undefined {
+  const row = sql(
+    db,
+    `DELETE FROM dev_oauth_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?
+     RETURNING user_id AS userId, new_name AS newName`,
+  ).get(hashSecret(token), provider, seconds(now)) as { userId: number | null; newName: string | null } | undefined;
+  if (!row) return undefined;
+  return row.userId !== null ? { userId: row.userId } : { newName: row.newName ?? '' };
+}

@@ -1,0 +1,161 @@
+// GET and POST /dev-oauth/<provider>/authorize: the OAuth 2 implicit grant of the development
+// sign-in provider, for "facebook" and "instagram". GET shows the page; its forms POST back with
+// a one-time nonce that only the browser which got the page can use (a cookie binds the two),
+// and the answer is a 303 to the redirect address with the access token (or the refusal) in
+// its fragment.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { BadRequest, NotFound } from '../errors';
+import { newSecret } from '../secrets';
+import { isProvider, type Provider } from '../sessions';
+import { bodyObject, wholeNumberValue } from '../writeBody';
+import { cleanName, isProviderAccount, providerAccounts } from './accounts';
+import { closeRequest, DEV_OAUTH_LIFETIME_SECONDS, findRequest, grantAccess, openRequest, type Grantee } from './grants';
+import { authorizationPage } from './page';
+import { allowedRedirect, type RedirectRules } from './redirectTarget';
+
+export interface DevOAuthDeps {
+  db: Db;
+  now: () => Date;
+  /** Origins besides the server's own whose pages may receive the sign-in reply. */
+  appOrigins: readonly string[];
+}
+
+export const DEV_OAUTH_PREFIX = '/dev-oauth';
+export const BROWSER_COOKIE = 'zuv_dev_oauth';
+
+const FORM_BODY_LIMIT = 16 * 1024;
+const PAGE_HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+const EXPIRED =
+  'This sign-in page has expired or was used already. Start the sign-in again from the app.';
+
+type Fields = Record<string, unknown>;
+
+/** A value given at most once and not too long; '' when absent. */
+function single(fields: Fields, name: string, maxLength: number): string {
+  const value = fields[name];
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new BadRequest(`${name} must be given once`);
+  if (value.length > maxLength) throw new BadRequest(`${name} is too long`);
+  return value;
+}
+
+function providerOf(request: FastifyRequest): Provider {
+  const { provider } = request.params as { provider: string };
+  if (!isProvider(provider)) throw new NotFound(`No sign-in provider "${provider}"`);
+  return provider;
+}
+
+function browserOf(request: FastifyRequest): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [name, value] = part.trim().split('=', 2);
+    if (name === BROWSER_COOKIE && /^[\w-]{43}$/.test(value ?? '')) return value;
+  }
+  return undefined;
+}
+
+function browserCookie(request: FastifyRequest, value: string): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${BROWSER_COOKIE}=${value}; Path=${DEV_OAUTH_PREFIX}; Max-Age=86400; HttpOnly; SameSite=Strict${secure}`;
+}
+
+export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDeps): void {
+  const { db, now } = deps;
+  const rules = (request: FastifyRequest): RedirectRules => ({
+    ownOrigin: `${request.protocol}://${request.host}`,
+    appOrigins: deps.appOrigins,
+  });
+
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      const fields: Record<string, string | string[]> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        const earlier = fields[name];
+        fields[name] = earlier === undefined ? value : [earlier, value].flat();
+      }
+      done(null, fields);
+    },
+  );
+
+  scope.get('/:provider/authorize', (request, reply) => {
+    const provider = providerOf(request);
+    const query = request.query as Fields;
+    const redirectUri = single(query, 'redirect_uri', 2048);
+    if (!allowedRedirect(redirectUri, rules(request))) {
+      throw new BadRequest('redirect_uri must be an address of this app');
+    }
+    if (single(query, 'response_type', 32) !== 'token') throw new BadRequest('response_type must be "token"');
+    single(query, 'client_id', 256);
+    const scopeText = single(query, 'scope', 512);
+    const state = single(query, 'state', 512);
+
+    let browser = browserOf(request);
+    if (!browser) {
+      browser = newSecret();
+      reply.header('set-cookie', browserCookie(request, browser));
+    }
+    const authorization = { provider, redirectUri, state };
+    const nonce = openRequest(db, authorization, browser, now());
+    return reply
+      .headers(PAGE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(authorizationPage({ request: authorization, nonce, scope: scopeText, accounts: providerAccounts(db, provider) }));
+  });
+
+  scope.post('/:provider/authorize', (request, reply) => {
+    const provider = providerOf(request);
+    const form = bodyObject(request.body);
+    const nonce = single(form, 'nonce', 64);
+    const browser = browserOf(request);
+    const pending = nonce && browser ? findRequest(db, nonce, browser, now()) : undefined;
+    if (
+      !pending ||
+      pending.provider !== provider ||
+      pending.redirectUri !== single(form, 'redirect_uri', 2048) ||
+      pending.state !== single(form, 'state', 512)
+    ) {
+      throw new BadRequest(EXPIRED);
+    }
+    const target = allowedRedirect(pending.redirectUri, rules(request));
+    if (!target) throw new BadRequest('redirect_uri must be an address of this app');
+
+    const answer: Record<string, string> =
+      single(form, 'action', 16) === 'cancel'
+        ? { error: 'access_denied' }
+        : {
+            access_token: grantAccess(db, provider, granteeOf(form, provider), now()),
+            token_type: 'bearer',
+            expires_in: String(DEV_OAUTH_LIFETIME_SECONDS),
+          };
+    if (pending.state) answer.state = pending.state;
+    closeRequest(db, nonce);
+    return redirect(reply, `${target.href}#${new URLSearchParams(answer)}`);
+  });
+
+  function granteeOf(form: Fields, provider: Provider): Grantee {
+    const account = single(form, 'account', 16);
+    if (account) {
+      const userId = wholeNumberValue(account);
+      if (userId === undefined || !isProviderAccount(db, provider, userId)) throw new BadRequest('No such account');
+      return { userId };
+    }
+    if (single(form, 'action', 16) === 'continue') {
+      const newName = cleanName(single(form, 'newname', 512));
+      if (!newName) throw new BadRequest('Type a name of 1 to 60 characters');
+      return { newName };
+    }
+    throw new BadRequest('Choose an account, type a name, or cancel');
+  }
+}
+
+function redirect(reply: FastifyReply, location: string): FastifyReply {
+  return reply.code(303).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').header('location', location).send();
+}

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Post } from '../../src/services/records';
+import { REST_PREFIX } from '../app';
+import { INCOMING_FOLDER } from '../uploadForm';
+import { multipartForm, type FilePart } from '../testMultipart';
+import { startTestServer, type TestServer } from '../testServer';
+import { signIn, type Session } from '../testSignIn';
+
+const LIMITS = { picture: 64 * 1024, video: 128 * 1024 };
+
+let server: TestServer;
+let amira: Session;
+let jpeg: Buffer;
+beforeAll(async () => {
+  server = await startTestServer({ devOAuth: true, testHooks: true, uploadLimits: LIMITS });
+  amira = await signIn(server.app, 'Amira Haddad');
+  jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c62828' } }).jpeg().toBuffer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  // Nothing received is left behind, stored or not.
+  const incoming = path.join(server.uploadsDir, INCOMING_FOLDER);
+  expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
+});
+
+const clip = () => fs.readFileSync(new URL('../seed/assets/clip.mp4', import.meta.url));
+const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)]);
+const withHead = (head: number[] | string, size = 64) =>
+  Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(size)]);
+
+async function upload(route: 'media' | 'avatar', files: FilePart[], fields: Record<string, string> = { access_token: amira.accessToken, provider: amira.provider }) {
+  const form = await multipartForm(fields, files);
+  return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
+}
+const storedFiles = () => {
+  const month = path.join(server.uploadsDir, '2026', '06');
+  return fs.existsSync(month) ? fs.readdirSync(month) : [];
+};
+const file = (content: Buffer, name = 'o_123456.jpg', field = 'file'): FilePart => ({ field, name, content });
+
+describe('POST media', () => {
+  it('stores a JPEG under uploads/<yyyy>/<mm>/ with a name of its own and answers its path', async () => {
+    const response = await upload('media', [file(jpeg, '../../../etc/evil name.jpg')]);
+    expect(response.statusCode).toBe(200);
+    const { url } = response.json() as { url: string };
+    expect(url).toMatch(/^2026\/06\/[0-9a-f]{32}\.jpg$/);
+    expect(fs.readFileSync(path.join(server.uploadsDir, url))).toEqual(jpeg);
+    const served = await server.app.inject({ url: `/wp-content/uploads/${url}` });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it.each([
+    ['a PNG', () => withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'png'],
+    ['a GIF', () => withHead('GIF89a'), 'gif'],
+    ['a WebP picture', () => withHead('RIFF\x00\x10\x00\x00WEBPVP8 '), 'webp'],
+    ['an MP4 video', clip, 'mp4'],
+    ['a QuickTime video', () => ftyp('qt  '), 'mov'],
+  ])('takes %s, named by what it is', async (_case, content, extension) => {
+    const response = await upload('media', [file(content(), 'clip.bin')]);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().url).toMatch(new RegExp(`^2026/06/[0-9a-f]{32}\\.${extension}$`));
+  });
+
+  it.each([
+    ['a text file named .jpg', () => Buffer.from('just some text, honestly\n'.repeat(4))],
+    ['an empty file', () => Buffer.alloc(0)],
+    ['an SVG picture', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['a HEIC picture', () => ftyp('heic')],
+    ['M4A sound', () => ftyp('M4A ')],
+    ['a picture over its limit', () => Buffer.concat([jpeg, Buffer.alloc(LIMITS.picture)])],
+    ['a video over its limit', () => Buffer.concat([ftyp('isom'), Buffer.alloc(LIMITS.video)])],
+  ])('refuses %s with 400 ERR and stores nothing', async (_case, content) => {
+    const before = storedFiles();
+    const response = await upload('media', [file(content())]);
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it.each([
+    ['the file in another field', () => [file(jpeg, 'a.jpg', 'photo')]],
+    ['two files', () => [file(jpeg), file(jpeg, 'b.jpg')]],
+    ['no file', () => []],
+  ])('refuses a form with %s with 400 ERR', async (_case, files) => {
+    const response = await upload('media', files());
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+  });
+
+  it('refuses a body that is not a form with 400 ERR', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${REST_PREFIX}/media`,
+      payload: { access_token: amira.accessToken, provider: amira.provider },
+    });
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { access_token: 'x'.repeat(43), provider: 'facebook' }],
+    ['the token with another provider', () => ({ access_token: amira.accessToken, provider: 'instagram' })],
+  ])('refuses %s with 401 AUTHERR before looking at the file', async (_case, fields) => {
+    const response = await upload('media', [file(Buffer.from('not a picture'))], typeof fields === 'function' ? fields() : fields);
+    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+  });
+});
+
+describe('POST avatar', () => {
+  it('stores the picture from any one file field and makes it the user’s avatar, on their posts too', async () => {
+    const grace = await signIn(server.app, 'Grace Mwangi');
+    const response = await upload('avatar', [file(jpeg, 'blob', 'avatar')], { access_token: grace.accessToken, provider: grace.provider });
+    expect(response.statusCode).toBe(200);
+    const { url } = response.json() as { url: string };
+    expect(url).toMatch(/^2026\/06\/[0-9a-f]{32}\.jpg$/);
+    expect(fs.existsSync(path.join(server.uploadsDir, url))).toBe(true);
+
+    expect((await signIn(server.app, 'Grace Mwangi')).avatarurl).toBe(url);
+    const posts = (await server.get<Post[]>('posts', { authorid: grace.id, pageitems: 100 })).body;
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.every((p) => p.avatarurl === url)).toBe(true);
+  });
+
+  it.each([
+    ['a video', clip],
+    ['a text file', () => Buffer.from('hello there, not a picture')],
+  ])('refuses %s with 400 ERR and keeps the avatar', async (_case, content) => {
+    const before = (await signIn(server.app, 'Amira Haddad')).avatarurl;
+    const response = await upload('avatar', [file(content())]);
+    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect((await signIn(server.app, 'Amira Haddad')).avatarurl).toBe(before);
+  });
+
+  it('refuses an unknown token with 401 AUTHERR', async () => {
+    const response = await upload('avatar', [file(jpeg)], { access_token: 'nope', provider: 'facebook' });
+    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+  });
+});
+
+describe('the default limits', () => {
+  it('take a picture of 5 MB and refuse one byte more', async () => {
+    const defaults = await startTestServer({ devOAuth: true });
+    try {
+      const session = await signIn(defaults.app, 'Amira Haddad');
+      const send = async (size: number) => {
+        const content = Buffer.concat([jpeg, Buffer.alloc(size - jpeg.length)]);
+        const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [file(content)]);
+        return defaults.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+      };
+      expect((await send(5 * 1024 * 1024)).statusCode).toBe(200);
+      const over = await send(5 * 1024 * 1024 + 1);
+      expect([over.statusCode, over.json().code]).toEqual([400, 'ERR']);
+    } finally {
+      await defaults.close();
+    }
+  });
+});

@@ -1,0 +1,66 @@
+// The server's own tokens for signed-in users. Only their hashes are stored; every write
+// route checks the token it is given with `authenticate`.
+import { sql, type Db } from './db';
+import { AuthRefused } from './errors';
+import { hashSecret, newSecret } from './secrets';
+
+export type Provider = 'facebook' | 'instagram';
+export const PROVIDERS: readonly Provider[] = ['facebook', 'instagram'];
+
+export function isProvider(value: unknown): value is Provider {
+  return (PROVIDERS as readonly unknown[]).includes(value);
+}
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  avatarurl: string;
+  provider: Provider;
+  moderated: boolean;
+}
+
+interface UserRow {
+  id: number;
+  name: string;
+  avatarurl: string;
+  provider: Provider;
+  moderated: number;
+  barred: number;
+}
+
+/** A fresh token for the user; the caller hands it out once. */
+export function issueSessionToken(db: Db, userId: number, now: Date): string {
+  const token = newSecret();
+  sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashSecret(token),
+    userId,
+    Math.floor(now.getTime() / 1000),
+  );
+  return token;
+}
+
+/** Revokes one token; false when it was unknown or already revoked. */
+export function revokeSessionToken(db: Db, token: unknown): boolean {
+  if (typeof token !== 'string' || token === '') return false;
+  return sql(db, 'UPDATE tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashSecret(token)).changes === 1;
+}
+
+/** Revokes every token of a user; returns how many were still valid. */
+export function revokeUserTokens(db: Db, userId: number): number {
+  return sql(db, 'UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes;
+}
+
+/** The user of a write request's `access_token` and `provider`. Refuses (AUTHERR) a token that
+ * is missing, unknown or revoked, one sent for another provider than its user's, and a barred user. */
+export function authenticate(db: Db, fields: { access_token?: unknown; provider?: unknown }): SignedInUser {
+  const token = fields.access_token;
+  if (typeof token !== 'string' || token === '') throw new AuthRefused('No access token was sent.');
+  const row = sql(
+    db,
+    `SELECT u.id, u.display_name AS name, u.avatarurl, u.provider, u.moderated, u.barred
+     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked = 0`,
+  ).get(hashSecret(token)) as UserRow | undefined;
+  if (!row || row.provider !== fields.provider) throw new AuthRefused('The access token is not valid.');
+  if (row.barred) throw new AuthRefused('This account is barred.', 403);
+  return { id: row.id, name: row.name, avatarurl: row.avatarurl, provider: row.provider, moderated: row.moderated === 1 };
+}

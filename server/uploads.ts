@@ -1,0 +1,55 @@
+// Uploaded files: checked by their content and size, stored as uploads/<yyyy>/<mm>/<random>.<ext>
+// and answered with that path. Media uploads are recorded with their uploader, so that a post
+// can only show files its author uploaded.
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql, type Db } from './db';
+import { ContentRefused } from './errors';
+import { detectFileType, type FileKind, type FileType } from './fileTypes';
+import { newFileName } from './secrets';
+import type { ReceivedFile } from './uploadForm';
+
+export type UploadLimits = Readonly<Record<FileKind, number>>;
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { picture: 5 * 1024 * 1024, video: 60 * 1024 * 1024 };
+
+/** Test hooks switch this on to make every upload fail. */
+export interface UploadSwitch {
+  refuse: boolean;
+}
+
+/** The file's type when it is of an accepted kind and within that kind's limit; refused otherwise. */
+export function acceptedType(file: ReceivedFile, kinds: readonly FileKind[], limits: UploadLimits): FileType {
+  const type = detectFileType(file.head);
+  if (!type || !kinds.includes(type.kind)) {
+    throw new ContentRefused(kinds.includes('video') ? 'Only pictures and MP4 videos are accepted.' : 'Only pictures are accepted.');
+  }
+  if (file.size > limits[type.kind]) throw new ContentRefused(`The ${type.kind} is larger than ${limits[type.kind]} bytes.`);
+  return type;
+}
+
+/** Moves the received file into this month's folder under a new name; returns its stored path. */
+export async function storeUpload(uploadsDir: string, file: ReceivedFile, type: FileType, now: Date): Promise<string> {
+  const folder = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const stored = `${folder}/${newFileName()}.${type.extension}`;
+  await fs.promises.mkdir(path.join(uploadsDir, folder), { recursive: true });
+  await fs.promises.rename(file.tempPath, path.join(uploadsDir, stored));
+  return stored;
+}
+
+export function recordMediaUpload(db: Db, stored: string, userId: number, kind: FileKind, now: Date): void {
+  sql(db, 'INSERT INTO media_uploads (path, user_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
+    stored,
+    userId,
+    kind,
+    Math.floor(now.getTime() / 1000),
+  );
+}
+
+/** The kind of a file the user uploaded through the media route, or undefined. */
+export function mediaUploadKind(db: Db, stored: string, userId: number): FileKind | undefined {
+  const row = sql(db, 'SELECT kind FROM media_uploads WHERE path = ? AND user_id = ?').get(stored, userId) as
+    | { kind: FileKind }
+    | undefined;
+  return row?.kind;
+}

@@ -1,0 +1,265 @@
+// The home dashboard: article and version notice bars and three strips (events, albums,
+// posts), each loaded on its own with its own retries. All its lists are its own.
+import { markRaw, reactive } from 'vue';
+import type { DeviceInfo } from '../platform';
+import { platform } from '../platform';
+import { wordpressService } from '../services/wordpressService';
+import type { Album, Event, Page, Post, VersionUpdate } from '../services/records';
+import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
+import type { OverlayHandle, ScreenContext, TimerHandle } from './screenContext';
+
+export type HomeService = Pick<
+  typeof wordpressService,
+  'getPages' | 'getEvents' | 'getAlbums' | 'getPosts' | 'getVersionUpdates'
+>;
+
+export type Story = Page | VersionUpdate;
+
+export interface HomeState {
+  article: Page | undefined;
+  versionUpdate: VersionUpdate | undefined;
+  /** Absent while loading; empty once loaded empty or given up. */
+  events: Event[] | undefined;
+  albums: Album[] | undefined;
+  posts: Post[] | undefined;
+  retryTimesArticle: number;
+  retryTimesEvents: number;
+  retryTimesAlbums: number;
+  retryTimesPosts: number;
+  /** What the story card shows. */
+  story: Story | undefined;
+  /** The story card, once the layout has built it. */
+  storyModal: OverlayHandle | undefined;
+  pulledToRefresh: boolean;
+  loadVersionUpdatesCount: number;
+}
+
+export interface HomeCtrl {
+  state: HomeState;
+  toggleSideMenu(): void;
+  showArticle(): void;
+  showVersionUpdate(): void;
+  openStoryModal(): void;
+  closeStoryModal(): void;
+  /** The layout reports its story card once it is mounted. */
+  storyModalBuilt(card: OverlayHandle): void;
+  doRefresh(): void;
+  showEvent(event: Event): void;
+  showAlbum(album: Album): void;
+  showSocialWall(): void;
+  showEvents(): void;
+  showGalleries(): void;
+}
+
+export const homeArticlesParent = '~ARTICLES';
+export const homeStripSize = 5;
+const retryDelayMs = 5000;
+const articleMaxRetries = 10;
+const stripMaxRetries = 5;
+const versionCheckDelayMs = 1000;
+const versionMaxChecks = 5;
+
+/** The events start date of this screen: "5-MAR-2017" (no leading zero, upper-case month). */
+export function homeEventsStartDate(date: Date): string {
+  return `${date.getDate()}-${monthStr[date.getMonth()]}-${date.getFullYear()}`;
+}
+
+/** "5 MAR", or the month alone for an event that fills a whole month. */
+export function eventCardDate(event: Event): string {
+  if (isFullMonthEvent(event)) return getMonthStr(event.sdate);
+  return `${getDayStr(event.sdate)} ${getMonthStr(event.sdate)}`;
+}
+
+export function albumCardDate(album: Album): string {
+  return `${getDayStr(album.dt)} ${getMonthStr(album.dt)}`;
+}
+
+export type StripBody = 'loading' | 'cards' | 'empty' | 'error';
+
+/** Which of its four bodies a strip shows: a counter above 0 on an empty list means given up. */
+export function stripBody(list: readonly unknown[] | undefined, retryTimes: number): StripBody {
+  if (!list) return 'loading';
+  if (list.length > 0) return 'cards';
+  return retryTimes > 0 ? 'error' : 'empty';
+}
+
+/** A synchronous throw counts as a failed request, so retries cover it too. */
+function request<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+type StripList = 'events' | 'albums' | 'posts';
+type StripCounter = 'retryTimesEvents' | 'retryTimesAlbums' | 'retryTimesPosts';
+
+export function HomeCtrl(
+  ctx: ScreenContext,
+  service: HomeService = wordpressService,
+  deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
+): HomeCtrl {
+  const state: HomeState = reactive<HomeState>({
+    article: undefined,
+    versionUpdate: undefined,
+    events: undefined,
+    albums: undefined,
+    posts: undefined,
+    retryTimesArticle: 0,
+    retryTimesEvents: 0,
+    retryTimesAlbums: 0,
+    retryTimesPosts: 0,
+    story: undefined,
+    storyModal: undefined,
+    pulledToRefresh: false,
+    loadVersionUpdatesCount: 0,
+  }) as HomeState;
+
+  // The latest device information that has arrived; a check only reads it.
+  let knownDeviceInfo: DeviceInfo | undefined;
+  let versionCheck: TimerHandle | undefined;
+
+  function askDeviceInfo(): void {
+    request(deviceInfo).then(
+      (info) => {
+        knownDeviceInfo = info;
+      },
+      () => undefined, // stays unknown; the checks give up on their own
+    );
+  }
+
+  function endOfRefreshCheck(): void {
+    if (state.pulledToRefresh && state.events && state.albums && state.posts) ctx.list.refreshComplete();
+  }
+
+  function loadArticle(): void {
+    request(() => service.getPages({ parentPageName: homeArticlesParent })).then(
+      (pages) => {
+        if (pages.length > 0) state.article = pages[0];
+        state.retryTimesArticle = 0;
+      },
+      () => {
+        if (state.retryTimesArticle < articleMaxRetries) {
+          ctx.timers.setTimeout(loadArticle, retryDelayMs);
+          state.retryTimesArticle += 1;
+        }
+      },
+    );
+  }
+
+  function loadStrip<K extends StripList>(
+    list: K,
+    counter: StripCounter,
+    load: () => Promise<NonNullable<HomeState[K]>>,
+  ): void {
+    const attempt = (): void => {
+      request(load).then(
+        (items) => {
+          state[list] = items;
+          endOfRefreshCheck();
+          state[counter] = 0;
+        },
+        () => {
+          if (state[counter] < stripMaxRetries) {
+            ctx.timers.setTimeout(attempt, retryDelayMs);
+            state[counter] += 1;
+          } else {
+            state[list] = [];
+            endOfRefreshCheck();
+          }
+        },
+      );
+    };
+    attempt();
+  }
+
+  const loadEvents = (): void =>
+    loadStrip('events', 'retryTimesEvents', () =>
+      service.getEvents({
+        pageitems: homeStripSize,
+        startdate: homeEventsStartDate(new Date(ctx.timers.now())),
+      }),
+    );
+  const loadAlbums = (): void =>
+    loadStrip('albums', 'retryTimesAlbums', () => service.getAlbums({ pageitems: homeStripSize }));
+  const loadPosts = (): void =>
+    loadStrip('posts', 'retryTimesPosts', () => service.getPosts({ pageitems: homeStripSize }));
+
+  function loadVersionUpdatesInternal(): void {
+    versionCheck = undefined;
+    if (knownDeviceInfo) {
+      request(service.getVersionUpdates).then(
+        (notice) => {
+          state.versionUpdate = notice;
+        },
+        () => undefined, // a failed notice request is not retried and shows nothing
+      );
+      return;
+    }
+    state.loadVersionUpdatesCount += 1;
+    if (state.loadVersionUpdatesCount < versionMaxChecks) {
+      versionCheck = ctx.timers.setTimeout(loadVersionUpdatesInternal, versionCheckDelayMs);
+    }
+  }
+
+  function loadVersionUpdates(): void {
+    // A new chain replaces one still checking, so a pull cannot cause two requests.
+    if (versionCheck !== undefined) ctx.timers.clearTimeout(versionCheck);
+    state.loadVersionUpdatesCount = 0;
+    if (!knownDeviceInfo) askDeviceInfo();
+    versionCheck = ctx.timers.setTimeout(loadVersionUpdatesInternal, versionCheckDelayMs);
+  }
+
+  function loadAll(): void {
+    state.retryTimesArticle = 0;
+    state.retryTimesEvents = 0;
+    state.retryTimesAlbums = 0;
+    state.retryTimesPosts = 0;
+    loadArticle();
+    loadEvents();
+    loadAlbums();
+    loadPosts();
+    loadVersionUpdates();
+  }
+
+  function openStoryModal(): void {
+    state.storyModal?.show();
+  }
+
+  function showStory(story: Story | undefined): void {
+    if (!story) return;
+    state.story = story;
+    openStoryModal();
+  }
+
+  const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
+  ctx.events.on('beforeShown', allowDragToOpen);
+  ctx.events.on('shown', allowDragToOpen);
+
+  loadAll();
+
+  return {
+    state,
+    toggleSideMenu: () => ctx.menu.toggle(),
+    showArticle: () => showStory(state.article),
+    showVersionUpdate: () => showStory(state.versionUpdate),
+    openStoryModal,
+    closeStoryModal: () => state.storyModal?.hide(),
+    storyModalBuilt: (card) => {
+      state.storyModal = markRaw(card);
+    },
+    doRefresh: () => {
+      state.pulledToRefresh = true;
+      state.events = undefined;
+      state.albums = undefined;
+      state.posts = undefined;
+      loadAll();
+    },
+    showEvent: (event) => ctx.nav.go('app.homeevent', { event: event.id }),
+    showAlbum: (album) => ctx.nav.go('app.homephotogallerymedia', { album: album.id }),
+    showSocialWall: () => ctx.nav.go('app.socialwall'),
+    showEvents: () => ctx.nav.go('app.events'),
+    showGalleries: () => ctx.nav.go('app.photogallery'),
+  };
+}
