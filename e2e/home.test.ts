@@ -113,6 +113,25 @@ describe('home screen', () => {
     await page.locator('.story-card').waitFor({ state: 'detached' });
   });
 
+
+  it('opens a link of the article in a new window and stays on home', async () => {
+    const page = await openHome();
+    await home(page).locator('.home-article-bar').click();
+    const link = page.locator('.story-card .allowlink a[href^="http"]').first();
+    await link.waitFor();
+    const href = await link.getAttribute('href');
+    // No outside network here: answer the outside address ourselves.
+    await page.context().route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ body: 'outside page' }));
+    const popup = page.context().waitForEvent('page');
+    await link.click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(new URL(href ?? '', baseUrl).href);
+    await opened.close();
+    // The app did not follow the link.
+    expect(new URL(page.url()).hash).toBe('#/app/home');
+    await expect.poll(() => page.locator('.story-card').count()).toBe(1);
+  });
   it('a happenings card opens the event in the side tab; "more >" of galleries opens the gallery tab', async () => {
     const page = await openHome();
     const firstEvent = section(page, 'events').locator('.home-event-card').first();
