@@ -10,6 +10,8 @@ import type { Logger } from './log';
 import type { InAppBrowser } from './inAppBrowser';
 import type { OAuthSignIn } from './oauth';
 import type { Clipboard, ShareSheet } from './share';
+import type { ArSdk } from './arSdk';
+import type { AppLauncher } from './appLauncher';
 
 export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger, InAppBrowser };
 export type { DeviceInfo } from './device';
@@ -35,6 +37,10 @@ export interface Platform {
   /** Absent where the platform has none: sharing then only closes its hint. */
   share?: ShareSheet;
   clipboard?: Clipboard;
+  /** Absent: AR calls are logged and refused (see `arSdk()`). */
+  arSdk?: ArSdk;
+  /** Absent: no app counts as installed; store pages open in a window (see `appLauncher()`). */
+  appLauncher?: AppLauncher;
   log: Logger;
 }
 

@@ -1,6 +1,8 @@
 // The platform services inside the Capacitor shell. Loaded only there, so the browser
 // bundle carries none of the plugins' code.
 import type { Platform } from '../index';
+import { createNativeArSdk } from './arSdk';
+import { createNativeAppLauncher } from './appLauncher';
 import { consoleLog } from '../web/log';
 import { cryptoRandom } from '../web/random';
 import { createSecureCredentials } from './credentials';
@@ -31,6 +33,8 @@ export function nativePlatform(): Platform {
     oauth: createBrowserOAuth(cryptoRandom, consoleLog),
     share: createNativeShareSheet(consoleLog),
     clipboard: createNativeClipboard(),
+    arSdk: createNativeArSdk(),
+    appLauncher: createNativeAppLauncher(consoleLog),
     log: consoleLog,
   };
 }

@@ -1,5 +1,7 @@
 // The browser's platform services.
 import type { Platform } from '../index';
+import { createWebArSdk } from './arSdk';
+import { createWebAppLauncher } from './appLauncher';
 import { createBrowserCredentials } from './credentials';
 import { browserDevice } from './device';
 import { createFetchHttp } from './http';
@@ -27,6 +29,8 @@ export function webPlatform(): Platform {
     oauth: createPopupOAuth(cryptoRandom, consoleLog),
     share: createWebShareSheet(consoleLog),
     clipboard: createWebClipboard(consoleLog),
+    arSdk: createWebArSdk(consoleLog),
+    appLauncher: createWebAppLauncher(consoleLog),
     log: consoleLog,
   };
 }

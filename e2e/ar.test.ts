@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+async function seededPosters(): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/albummedia?albumid=0&title=${encodeURIComponent('~OURZUVCAM')}&fullsize=1`);
+  const album = (await reply.json()) as { media: Array<{ origurl: string }> };
+  return album.media.map((m) => m.origurl);
+}
+
+async function openAr(): Promise<PhonePage> {
+  const phone = await openPhonePage(browser, baseUrl, '/#/app/ar');
+  contexts.push(phone.context);
+  await ar(phone.page).locator('ion-title', { hasText: 'Our ZUV Cam' }).waitFor();
+  return phone;
+}
+
+function ar(page: Page): Locator {
+  return page.locator('.screen-frame[data-state="app.ar"]');
+}
+
+/** The calls the browser's AR bridge logged, without the console's prefixes. */
+function arLines(consoleLines: string[]): string[] {
+  return consoleLines
+    .filter((line) => line.startsWith('info:'))
+    .map((line) => /\bar: (?:setClientId|setSdkPrimaryColor|startSnapARiseSdk)\b.*$/.exec(line)?.[0].trimEnd())
+    .filter((line): line is string => line !== undefined);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('AR camera screen', () => {
+  it('opens the poster strip with the seeded posters, and keeps it open across a tab switch', async () => {
+    const { page, errors } = await openAr();
+    const posters = await seededPosters();
+    expect(posters.length).toBeGreaterThan(1);
+    const screen = ar(page);
+
+    await screen.locator('.ar-intro-picture').waitFor();
+    const intro = await screen.locator('.ar-intro-picture').boundingBox();
+    expect(intro?.width).toBe(390);
+    expect(intro?.height).toBeCloseTo(390 * 0.45, 0);
+    const scan = await screen.getByRole('button', { name: 'Scan Now!' }).boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    expect(scan && tabBar && scan.y + scan.height).toBeCloseTo(tabBar?.y ?? 0, 0);
+    expect(scan?.height).toBe(60);
+    await page.screenshot({ path: '/tmp/ar.png' });
+
+    const toggle = screen.locator('.ar-toggle');
+    await expect.poll(() => toggle.textContent()).toBe(`Show me the ${posters.length} poster(s) I can scan!`);
+    expect(await screen.locator('.ar-poster').count()).toBe(0);
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('Hide');
+
+    const pictures = screen.locator('.ar-poster-picture');
+    await expect.poll(() => pictures.count()).toBe(posters.length);
+    const sources = await pictures.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc));
+    expect(sources.map((src) => new URL(src).pathname)).toEqual(posters.map((p) => `/wp-content/uploads/${p}`));
+    await expect
+      .poll(() => pictures.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await page.screenshot({ path: '/tmp/ar-posters.png' });
+
+    await page.locator('ion-tab-button', { hasText: 'Our Gallery' }).click();
+    await page.waitForFunction(() => location.hash === '#/app/photogallery');
+    await page.locator('ion-tab-button', { hasText: 'Our ZUV Cam' }).click();
+    await page.waitForFunction(() => location.hash === '#/app/ar');
+    expect(await toggle.textContent()).toBe('Hide');
+    expect(await pictures.count()).toBe(posters.length);
+
+    await toggle.click();
+    await expect.poll(() => pictures.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Scan Now!" sends the three SDK calls in order on every tap and shows nothing', async () => {
+    const { page, consoleLines } = await openAr();
+    const clientId = process.env.VITE_AR_CLIENT_ID?.trim() ?? '';
+    const oneTap = [`ar: setClientId ${clientId}`.trimEnd(), 'ar: setSdkPrimaryColor 3B5998', 'ar: startSnapARiseSdk'];
+    const scan = ar(page).getByRole('button', { name: 'Scan Now!' });
+
+    await scan.click();
+    await expect.poll(() => arLines(consoleLines)).toEqual(oneTap);
+    await scan.click();
+    await expect.poll(() => arLines(consoleLines)).toEqual([...oneTap, ...oneTap]);
+    // Refusals only reach the log: no pop-up, and the screen stays.
+    await expect.poll(() => consoleLines.filter((l) => l.includes('AR is not available in a browser')).length).toBe(6);
+    expect(await page.locator('ion-alert, ion-toast, ion-loading').count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/ar');
+  });
+
+  it('the home button opens home', async () => {
+    const { page } = await openAr();
+    await ar(page).getByRole('button', { name: 'Home' }).click();
+    await page.waitForFunction(() => location.hash === '#/app/home');
+    await page.locator('.screen-frame:visible ion-title', { hasText: /^Home$/ }).waitFor();
+  });
+});

@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface Entry {
+  FBName: string;
+  Score: number;
+}
+
+async function seededBoard(): Promise<Entry[]> {
+  const reply = await fetch(`${baseUrl}/getLeaderboard/10`);
+  return ((await reply.json()) as { Leaderboard: Entry[] }).Leaderboard;
+}
+
+async function open(path: string): Promise<PhonePage> {
+  const phone = await openPhonePage(browser, baseUrl, path);
+  contexts.push(phone.context);
+  return phone;
+}
+
+function board(page: Page): Locator {
+  return page.locator('.screen-frame[data-state="app.homeleaderboard"]');
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('leaderboard', () => {
+  it('shows the ranked players with one gold trophy, and "Available on Android only" in a browser', async () => {
+    const { page, errors } = await open('/#/app/home/leaderboard');
+    const expected = await seededBoard();
+    expect(expected).toHaveLength(10);
+    const screen = board(page);
+    await screen.locator('ion-title', { hasText: 'KESTRUN Leaderboard' }).waitFor();
+    await screen.getByText('KESTRUN is developed by ZIRK. Play and beat the high scores!').waitFor();
+    await screen.locator('.leaderboard-android-only', { hasText: 'Available on Android only' }).waitFor();
+    expect(await screen.locator('.leaderboard-store-badge').count()).toBe(0);
+
+    const lines = screen.locator('.leaderboard-line');
+    await expect.poll(() => lines.count()).toBe(10);
+    expect(await lines.locator('.leaderboard-position').allTextContents()).toEqual([
+      '1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th',
+    ]);
+    expect(await lines.locator('.leaderboard-name').allTextContents()).toEqual(expected.map((e) => e.FBName));
+    expect(await lines.locator('.leaderboard-score').allTextContents()).toEqual(expected.map((e) => String(e.Score)));
+
+    // Only the winner's trophy stands out from the white ground.
+    const trophyColours = await lines
+      .locator('.leaderboard-trophy')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+    expect(trophyColours.filter((c) => c !== 'rgb(255, 255, 255)')).toHaveLength(1);
+    expect(trophyColours[0]).not.toBe('rgb(255, 255, 255)');
+
+    await screen.locator('.leaderboard-banner').evaluate((img: HTMLImageElement) => img.decode());
+    await page.screenshot({ path: '/tmp/leaderboard.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('loads the board afresh on every visit', async () => {
+    const { page } = await open('/#/app/home/leaderboard');
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/getLeaderboard/10')) requests += 1;
+    });
+    await board(page).locator('.leaderboard-line').first().waitFor();
+    const before = requests;
+    // Home lies beneath the board in its tab; leaving destroys the board.
+    await board(page).getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => location.hash === '#/app/home');
+    await board(page).waitFor({ state: 'detached' });
+    await page.evaluate(() => (location.hash = '#/app/home/leaderboard'));
+    await board(page).locator('.leaderboard-line').first().waitFor();
+    await expect.poll(() => requests).toBe(before + 1);
+  });
+});

@@ -1,0 +1,117 @@
+// The "Our ZUV Cam" tab: the door to the AR SDK's camera, with the posters it recognises.
+// The poster album loads once per screen and keeps retrying until it arrives.
+import { reactive } from 'vue';
+import { serversAndKeys } from '../app/config';
+import { platform } from '../platform';
+import { arSdk, type ArSdk } from '../platform/arSdk';
+import type { Logger } from '../platform/log';
+import { appendImageUrl } from '../helpers/links';
+import { wordpressService } from '../services/wordpressService';
+import type { Album, Media } from '../services/records';
+import type { ScreenContext, TimerHandle } from './screenContext';
+
+export type ARService = Pick<typeof wordpressService, 'getAlbum'>;
+
+export interface ARState {
+  /** The poster album with its media; absent until it has loaded. */
+  album: Album | undefined;
+  /** Whether the poster strip is open. */
+  imagesShown: boolean;
+}
+
+export interface ARCtrl {
+  state: ARState;
+  toggleSideMenu(): void;
+  goHome(): void;
+  toggleImages(): void;
+  startSnapARiseSdk(): void;
+}
+
+export const posterAlbumTitle = '~OURZUVCAM';
+/** Must not be white: the SDK draws its own screens in it. */
+export const arPrimaryColor = '3B5998';
+const retryDelayMs = 5000;
+
+export function posterCount(album: Album | undefined): number {
+  return album?.medias?.length ?? 0;
+}
+
+export function posterToggleText(count: number, imagesShown: boolean): string {
+  return imagesShown ? 'Hide' : `Show me the ${count} poster(s) I can scan!`;
+}
+
+/** A single poster is moved in towards the middle of the strip. */
+export function isPosterStripIndented(count: number): boolean {
+  return count === 1;
+}
+
+export function isVideo(media: Media): boolean {
+  return media.type === 'vid';
+}
+
+/** The full-size picture; a video shows its still, as a picture element cannot show the film. */
+export function posterPictureUrl(media: Media): string {
+  return appendImageUrl(isVideo(media) ? media.thumburl : media.origurl);
+}
+
+/** A synchronous throw counts as a failed call, so one broken call cannot stop the next. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export function ARCtrl(
+  ctx: ScreenContext,
+  service: ARService = wordpressService,
+  bridge: ArSdk = arSdk(),
+  log: Logger = platform().log,
+): ARCtrl {
+  const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
+  let destroyed = false;
+  let nextAttempt: TimerHandle | undefined;
+
+  function loadPosterAlbum(): void {
+    nextAttempt = undefined;
+    service.getAlbum({ id: 0, title: posterAlbumTitle, fullsize: true }).then(
+      (album) => {
+        if (!destroyed) state.album = album;
+      },
+      (error: unknown) => {
+        // A failure arriving after the screen is gone must not start a new round.
+        if (destroyed) return;
+        log.warn('ar: poster album failed, retrying in 5 s:', error);
+        nextAttempt = ctx.timers.setTimeout(loadPosterAlbum, retryDelayMs);
+      },
+    );
+  }
+
+  /** The SDK's answers only go to the log; the next call does not wait for them. */
+  function send(name: string, call: () => Promise<void>): void {
+    attempt(call).catch((error: unknown) => log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error));
+  }
+
+  ctx.events.on('destroyed', () => {
+    destroyed = true;
+    if (nextAttempt !== undefined) ctx.timers.clearTimeout(nextAttempt);
+  });
+  ctx.events.on('shown', () => ctx.menu.setDragToOpen(true));
+
+  loadPosterAlbum();
+
+  return {
+    state,
+    toggleSideMenu: () => ctx.menu.toggle(),
+    goHome: () => ctx.nav.go('app.home'),
+    toggleImages: () => {
+      state.imagesShown = !state.imagesShown;
+    },
+    startSnapARiseSdk: () => {
+      send('setClientId', () => bridge.setClientId(serversAndKeys.arClientId));
+      send('setSdkPrimaryColor', () => bridge.setSdkPrimaryColor(arPrimaryColor));
+      send('startSnapARiseSdk', () => bridge.startSnapARiseSdk());
+    },
+  };
+}
