@@ -12,6 +12,9 @@ import type { OAuthSignIn } from './oauth';
 import type { Clipboard, ShareSheet } from './share';
 import type { ArSdk } from './arSdk';
 import type { AppLauncher } from './appLauncher';
+import type { FileTransfer } from './fileTransfer';
+import type { MediaFolder } from './mediaFolder';
+import type { VideoPlayer } from './videoPlayer';
 
 export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger, InAppBrowser };
 export type { DeviceInfo } from './device';
@@ -41,6 +44,12 @@ export interface Platform {
   arSdk?: ArSdk;
   /** Absent: no app counts as installed; store pages open in a window (see `appLauncher()`). */
   appLauncher?: AppLauncher;
+  /** Absent where files cannot be transferred: downloads then fail. */
+  fileTransfer?: FileTransfer;
+  /** Absent where there is no media working folder. */
+  mediaFolder?: MediaFolder;
+  /** Absent: nothing plays (logged). */
+  videoPlayer?: VideoPlayer;
   log: Logger;
 }
 

@@ -1,6 +1,9 @@
 // The platform services inside the Capacitor shell. Loaded only there, so the browser
 // bundle carries none of the plugins' code.
 import type { Platform } from '../index';
+import { createNativeFileTransfer } from './fileTransfer';
+import { createNativeMediaFolder } from './mediaFolder';
+import { createNativeVideoPlayer } from './videoPlayer';
 import { createNativeArSdk } from './arSdk';
 import { createNativeAppLauncher } from './appLauncher';
 import { consoleLog } from '../web/log';
@@ -35,6 +38,9 @@ export function nativePlatform(): Platform {
     clipboard: createNativeClipboard(),
     arSdk: createNativeArSdk(),
     appLauncher: createNativeAppLauncher(consoleLog),
+    fileTransfer: createNativeFileTransfer(consoleLog),
+    mediaFolder: createNativeMediaFolder(consoleLog),
+    videoPlayer: createNativeVideoPlayer(consoleLog),
     log: consoleLog,
   };
 }

@@ -1,5 +1,8 @@
 // The browser's platform services.
 import type { Platform } from '../index';
+import { createFetchFileTransfer } from './fileTransfer';
+import { browserMediaFolder } from './mediaFolder';
+import { createHtmlVideoPlayer } from './videoPlayer';
 import { createWebArSdk } from './arSdk';
 import { createWebAppLauncher } from './appLauncher';
 import { createBrowserCredentials } from './credentials';
@@ -31,6 +34,9 @@ export function webPlatform(): Platform {
     clipboard: createWebClipboard(consoleLog),
     arSdk: createWebArSdk(consoleLog),
     appLauncher: createWebAppLauncher(consoleLog),
+    fileTransfer: createFetchFileTransfer(),
+    mediaFolder: browserMediaFolder,
+    videoPlayer: createHtmlVideoPlayer(consoleLog),
     log: consoleLog,
   };
 }
