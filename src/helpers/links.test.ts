@@ -3,6 +3,7 @@ import { wordpressContentUrl } from '../app/config';
 import {
   appendAvatarUrl,
   appendImageUrl,
+  contentUrl,
   getFileExtension,
   getFileName,
   getPath,
@@ -78,5 +79,22 @@ describe('file name parts', () => {
   ])('%s → name %s, folder %s', (path, name, folder) => {
     expect(getFileName(path)).toBe(name);
     expect(getPath(path)).toBe(folder);
+  });
+});
+
+describe('contentUrl with a relative content base', () => {
+  it.each([
+    ['2017/03/x.jpg', '/wp-content/uploads/2017/03/x.jpg'],
+    ['/2017/03/x.jpg', '/wp-content/uploads/2017/03/x.jpg'],
+    // Already resolved against the same base: resolving again must not double the prefix.
+    ['/wp-content/uploads/seed/video/clip.mp4', '/wp-content/uploads/seed/video/clip.mp4'],
+  ])('%s gives %s', (path, expected) => {
+    expect(contentUrl(path, '/wp-content/uploads/')).toBe(expected);
+  });
+
+  it('a full content base resolves every stored path', () => {
+    expect(contentUrl('/wp-content/uploads/x.jpg', 'https://zuv.example.org/wp-content/uploads/')).toBe(
+      'https://zuv.example.org/wp-content/uploads/wp-content/uploads/x.jpg',
+    );
   });
 });

@@ -8,9 +8,12 @@ function isFullAddress(path: string): boolean {
   return path.startsWith('http:') || path.startsWith('https:');
 }
 
-/** A stored path below the content folder; one leading "/" is the server's habit, not part of it. */
-function contentUrl(path: string): string {
-  return wordpressContentUrl + (path.startsWith('/') ? path.slice(1) : path);
+/** A stored path below the content folder; one leading "/" is the server's habit, not part of it.
+ * With a relative content base (a development build on the server's own origin) an address that
+ * already starts with the base is resolved already: resolving it again would double the prefix. */
+export function contentUrl(path: string, base: string = wordpressContentUrl): string {
+  if (base.startsWith('/') && path.startsWith(base)) return path;
+  return base + (path.startsWith('/') ? path.slice(1) : path);
 }
 
 /** A loadable picture or video address; local files and full addresses pass unchanged. */
