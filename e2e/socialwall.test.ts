@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface ServerPost {
+  id: number;
+  authorname: string;
+  eventname: string;
+  text: string;
+  likecnt: number;
+  medias: Array<{ type: string; origurl: string; thumburl: string }>;
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+  return reply.json();
+}
+
+const setFault = (on: boolean) => post('/__test/fault', { on });
+const createPost = (text: string) => post('/__test/posts', { text }) as Promise<ServerPost>;
+
+/** Every published post, newest first, paged as the app pages. */
+async function serverPosts(): Promise<ServerPost[]> {
+  const all: ServerPost[] = [];
+  for (let maxpostid = 999999999; ; ) {
+    const reply = await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`);
+    const page = (await reply.json()) as ServerPost[];
+    all.push(...page);
+    if (page.length < 20) return all;
+    maxpostid = page[page.length - 1].id - 1;
+  }
+}
+
+async function openWall(init?: (page: Page) => Promise<void>): Promise<Page> {
+  const phone = await openPhonePage(browser, baseUrl, '/');
+  contexts.push(phone.context);
+  if (init) {
+    await init(phone.page);
+    await phone.page.reload();
+  }
+  await phone.page.goto('/#/app/socialwall');
+  await wall(phone.page).locator('.post-row').first().waitFor();
+  return phone.page;
+}
+
+/** The social wall's own elements (other screens live in the same document, hidden). */
+const wall = (page: Page): Locator => page.locator('[data-state="app.socialwall"]');
+const row = (page: Page, id: number): Locator => wall(page).locator(`.post-row[data-post-id="${id}"]`);
+const firstRow = (page: Page): Locator => wall(page).locator('.post-row').first();
+const loginSheet = (page: Page): Locator => page.locator('.login-sheet');
+
+/** Lets the page lay out and paint what the last input changed. */
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+async function wheel(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, dy);
+  await frames(page);
+}
+
+interface WallSnapshot {
+  ids: string[];
+  rows: number;
+  /** Rows whose card is not as high as the row-height rule says. */
+  misfits: string[];
+  /** The thumbnail sources of each row, by post id. */
+  thumbs: Array<[string, string[]]>;
+  atEnd: boolean;
+}
+
+function snapshot(page: Page): Promise<WallSnapshot> {
+  return page.evaluate(async () => {
+    const screen = document.querySelector('[data-state="app.socialwall"]')!;
+    const rows = Array.from(screen.querySelectorAll<HTMLElement>('.post-row'));
+    const content = screen.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    return {
+      ids: rows.map((r) => r.dataset.postId ?? ''),
+      rows: rows.length,
+      misfits: rows
+        .filter((r) => (r.firstElementChild as HTMLElement).offsetHeight !== Number(r.dataset.contentHeight))
+        .map((r) => r.dataset.postId ?? ''),
+      thumbs: rows.map((r): [string, string[]] => {
+        const pictures = Array.from(r.querySelectorAll('.post-thumb-picture'));
+        return [r.dataset.postId ?? '', pictures.map((img) => img.getAttribute('src') ?? '')];
+      }),
+      atEnd: atBottom && !screen.querySelector('ion-infinite-scroll'),
+    };
+  });
+}
+
+/** Scrolls down until the row of the post is in view. */
+async function scrollTo(page: Page, id: number): Promise<Locator> {
+  for (let step = 0; step < 300 && !(await row(page, id).isVisible()); step++) await wheel(page, 400);
+  await row(page, id).scrollIntoViewIfNeeded();
+  return row(page, id);
+}
+
+/** A real finger drag down the content, from below the title bar. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Through the login sheet that is showing: Facebook, then a new account of that name. */
+async function signInFromSheet(page: Page, name: string): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await loginSheet(page).getByRole('button', { name: 'Facebook' }).click();
+  const provider = await popup;
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('textbox', { name: 'A new name' }).fill(name);
+  await provider.getByRole('button', { name: 'Continue' }).click();
+  await closed;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await setFault(false);
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('social wall', () => {
+  it('pages through every post while scrolling, with few rows in the page and each card as high as its row says', async () => {
+    const posts = await serverPosts();
+    const expected = posts.map((p) => String(p.id));
+    expect(expected.length).toBeGreaterThanOrEqual(60);
+    const thumbsOf = new Map(posts.map((p) => [String(p.id), p.medias.slice(0, 10).map((m) => `/wp-content/uploads/${m.thumburl}`)]));
+    const strangers: string[] = [];
+    const page = await openWall();
+    await page.screenshot({ path: '/tmp/socialwall-top.png' });
+
+    const seen = new Set<string>();
+    const misfits = new Set<string>();
+    let maxRows = 0;
+    for (let step = 0; step < 500; step++) {
+      const shot = await snapshot(page);
+      shot.ids.forEach((id) => seen.add(id));
+      shot.misfits.forEach((id) => misfits.add(id));
+      // A row shows its own post's pictures, never those of the post it showed before.
+      for (const [id, srcs] of shot.thumbs) if (srcs.join() !== thumbsOf.get(id)?.join()) strangers.push(id);
+      maxRows = Math.max(maxRows, shot.rows);
+      if (step === 8) await page.screenshot({ path: '/tmp/socialwall-scrolled.png' });
+      if (shot.atEnd) break;
+      await wheel(page, 600);
+    }
+    expect([...seen]).toEqual(expected);
+    expect(maxRows).toBeLessThan(25);
+    expect([...misfits]).toEqual([]);
+    expect(strangers).toEqual([]);
+  });
+
+  it('shows a post with twelve media as ten thumbnails, and a thumbnail opens the viewer over all twelve at that item', async () => {
+    const twelve = (await serverPosts()).find((p) => p.medias.length === 12)!;
+    const page = await openWall();
+    const card = await scrollTo(page, twelve.id);
+    await expect.poll(() => card.locator('.post-thumb').count()).toBe(10);
+    await page.screenshot({ path: '/tmp/socialwall-twelve-media.png' });
+
+    await card.locator('.post-thumb').nth(3).click();
+    const viewer = page.locator('.media-viewer');
+    await viewer.waitFor();
+    expect(await viewer.locator('.media-viewer-slide').count()).toBe(12);
+    const active = viewer.locator('.swiper-slide-active img');
+    await expect.poll(() => active.getAttribute('src')).toMatch(new RegExp(`${twelve.medias[3].origurl}$`));
+  });
+
+  it('shows a post under an event with the event name in a taller top panel', async () => {
+    const underEvent = (await serverPosts()).find((p) => p.eventname && p.medias.length === 0)!;
+    const page = await openWall();
+    const card = await scrollTo(page, underEvent.id);
+    await expect.poll(() => card.locator('.post-event').textContent()).toBe(underEvent.eventname);
+    expect(await card.locator('.post-top').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(90);
+    await page.screenshot({ path: '/tmp/socialwall-event-post.png' });
+  });
+
+  it('after a pull, shows a post created meanwhile on top and keeps the posts loaded below', async () => {
+    const page = await openWall();
+    const shownFirst = await firstRow(page).getAttribute('data-post-id');
+    // A second page, so that a replace would be seen.
+    const secondPage = page.waitForResponse((r) => /\/posts\?.*maxpostid=(?!999999999)\d+/.test(r.url()));
+    let loaded = false;
+    void secondPage.then(() => (loaded = true));
+    for (let step = 0; step < 100 && !loaded; step++) await wheel(page, 1500);
+    await secondPage;
+    await frames(page);
+    const listHeight = () => wall(page).locator('.post-feed-list').evaluate((el) => (el as HTMLElement).offsetHeight);
+    const heightBefore = await listHeight();
+
+    await wall(page).getByRole('button', { name: 'Scroll to top' }).click();
+    await wall(page).getByRole('button', { name: 'Scroll to top' }).waitFor({ state: 'detached' });
+    const created = await createPost('Fresh from the server <b>not bold</b>\nsecond line');
+    await pullDown(page);
+
+    await expect.poll(() => firstRow(page).getAttribute('data-post-id')).toBe(String(created.id));
+    expect(await wall(page).locator('.post-row').nth(1).getAttribute('data-post-id')).toBe(shownFirst);
+    const text = firstRow(page).locator('.post-text');
+    expect(await text.innerText()).toBe('Fresh from the server <b>not bold</b>\nsecond line');
+    expect(await text.locator('b').count()).toBe(0);
+    const newRow = Number(await firstRow(page).evaluate((el) => (el as HTMLElement).offsetHeight));
+    expect(await listHeight()).toBe(heightBefore + newRow);
+  });
+
+  it('signed out, asks for a login to post or like; signed in, a like fills the heart and counts, and the button opens the composer', async () => {
+    const created = await createPost('Like me, please');
+    const page = await openWall();
+    const card = row(page, created.id);
+    await card.waitFor();
+
+    await wall(page).getByRole('button', { name: 'Tap to say something here!' }).click();
+    await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' }).waitFor();
+    await loginSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await loginSheet(page).waitFor({ state: 'detached' });
+
+    await card.getByRole('button', { name: 'Like' }).click();
+    await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Like something? Please log in first!' }).waitFor();
+    expect(await card.locator('.post-like-count').textContent()).toBe('0');
+    await signInFromSheet(page, `Wall Liker ${Date.now()}`);
+
+    const rowHeight = () => card.evaluate((el) => (el as HTMLElement).offsetHeight);
+    const cardFits = () =>
+      card.evaluate((el) => (el.firstElementChild as HTMLElement).offsetHeight === Number((el as HTMLElement).dataset.contentHeight));
+    const heightWithoutLikers = await rowHeight();
+    await card.getByRole('button', { name: 'Like' }).click();
+    await card.locator('.post-like-liked').waitFor();
+    expect(await card.locator('.post-like-count').textContent()).toBe('1');
+    await card.locator('.post-likes', { hasText: /likes this$/ }).waitFor();
+    // The likes line came with the first liker: the row grew by it and the card still fits.
+    await expect.poll(rowHeight).toBe(heightWithoutLikers + 40);
+    expect(await cardFits()).toBe(true);
+
+    await wall(page).getByRole('button', { name: 'Tap to say something here!' }).click();
+    await page.locator('[data-state="app.socialwall_add"]').waitFor();
+    expect(page.url()).toMatch(/#\/app\/socialwall\/add\/0$/);
+  });
+
+  it('a share shows "Did you know?", then hands the post text to the share sheet', async () => {
+    const [newest] = await serverPosts();
+    const page = await openWall(async (p) => {
+      await p.addInitScript(() => {
+        const shared: unknown[] = [];
+        Object.assign(window, { __shared: shared });
+        Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+      });
+    });
+    await firstRow(page).getByRole('button', { name: 'Share' }).click();
+    await page.locator('.share-hint', { hasText: 'Did you know?' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+    const [data] = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared);
+    const at = newest.eventname ? ` @ ${newest.eventname}` : '';
+    expect(data.text).toBe(`${newest.authorname}${at} said: ${newest.text}`);
+    await page.locator('.share-hint').waitFor({ state: 'detached' });
+  });
+
+  it('shows the error banner while the posts cannot load, and the posts once they can', async () => {
+    await setFault(true);
+    const phone = await openPhonePage(browser, baseUrl, '/#/app/socialwall');
+    contexts.push(phone.context);
+    const banner = wall(phone.page).locator('.error-banner');
+    await banner.locator('.error-banner-first', { hasText: "Oops. Can't load social wall posts." }).waitFor();
+    expect(await banner.locator('.error-banner-second').textContent()).toBe('Connect to the internet, then swipe-down to refresh.');
+    await setFault(false);
+    // The retry 5 seconds after the failure brings the first page.
+    await firstRow(phone.page).waitFor({ timeout: 15_000 });
+    await banner.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,288 @@
+// One event on two tabs: "Detail" (header, banner, controls, the event's text) and "Social
+// Wall" (the posts written under it, refreshed, paged, liked and shared as on the main wall).
+// The screen created last owns `appState.event`, `eventPosts` and `eventPostsEventId`; pages
+// that arrive for an earlier screen are dropped.
+import { reactive } from 'vue';
+import { appState as sharedAppState, isSignedIn, type AppState } from '../app/appState';
+import { onBroadcast } from '../app/broadcast';
+import { constants } from '../app/config';
+import { toggleLike } from '../helpers/like';
+import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
+import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
+import {
+  infiniteScroll,
+  initialRetryState,
+  pullToRefresh,
+  retryEndInfiniteScroll,
+  retryEndPullToRefresh,
+  retryInfiniteScroll,
+  retryInitialize,
+  retryPullToRefresh,
+  type RetryScreen,
+  type RetryState,
+} from '../helpers/retry';
+import { startShare } from '../helpers/share';
+import { eventShareFiles, eventShareText, postShareFiles, postShareText } from '../helpers/shareTexts';
+import type { Unsubscribe } from '../platform';
+import type { OAuthProvider } from '../platform/oauth';
+import type { Event, Id, Post } from '../services/records';
+import { wordpressService } from '../services/wordpressService';
+import { handOverLikedObject } from './EventsCtrl';
+import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
+import { contentHeight, mediaHeightFor, nextMaxPostId, sameId, type TextSize } from './postRows';
+import type { ScreenContext } from './screenContext';
+import { addPostLoginHeading, type SocialWallView } from './SocialWallCtrl';
+
+export type EventService = Pick<typeof wordpressService, 'getEvents' | 'getPosts'>;
+
+/** 0: "Detail", 1: "Social Wall". */
+export type EventTab = 0 | 1;
+
+export interface EventState extends RetryState, MediaViewerState {
+  activeTab: EventTab;
+  viewportWidth: number;
+  /** What a media strip adds to a row here: 60% of the view width. */
+  mediaHeight: number;
+  hasMoreData: boolean;
+  loginText: string;
+  login?: LoginSheetState;
+}
+
+export interface EventCtrl {
+  state: EventState;
+  viewer: MediaViewer;
+  /** The navigation parameter `event`, as text. */
+  eventId: string;
+  /** The event shown: the empty record until it is found or fetched. */
+  event(): Event;
+  posts(): Post[];
+  setActiveTab(tab: EventTab): void;
+  pullToRefresh(): void;
+  infiniteScroll(): void;
+  doRefresh(): void;
+  loadMore(): void;
+  contentHeight(post: Post): number;
+  calculateTextDimensions(text: string | null | undefined): TextSize;
+  showAddPost(): void;
+  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
+  toggleLike(object: Event | Post): void;
+  share(): void;
+  sharePost(id: Id): void;
+  showImages(id: Id, index: number): void;
+  hideLogin(): void;
+  loginSocialMedia(provider: OAuthProvider): void;
+}
+
+export type EventView = SocialWallView;
+
+export interface EventDeps {
+  service: EventService;
+  appState: AppState;
+  onReloadPosts(handler: () => void): Unsubscribe;
+  playVideo(address: string, dialogs: LoadingOverlay): void;
+  useAbortDownloadOnBack(ctx: Pick<ScreenContext, 'events'>): void;
+}
+
+export const eventMediaPercent = 60;
+export const eventAddPostState = 'app.eventsocialwall_add';
+
+/** The record shown while the event is looked for; a failed fetch leaves it. */
+export function emptyEvent(): Event {
+  return {
+    id: 0,
+    name: '',
+    venue: '',
+    sdate: '',
+    edate: '',
+    stime: '',
+    etime: '',
+    categories: '',
+    bannerurl: '',
+    text: '',
+    likecnt: 0,
+    likeusers: [],
+    postcnt: 0,
+  };
+}
+
+export function isEmptyEvent(event: Event | undefined): boolean {
+  return !event?.id;
+}
+
+/** Opened from the home screen, the likes list stays in the home screen's history. */
+export function likesStateFrom(currentStateName: string): string {
+  return currentStateName.includes('home') ? 'app.homelikes' : 'app.event_likes';
+}
+
+// Which event screen owns the shared event fields: each creation, and each return to a screen
+// that another one took them from, starts a new ownership. A reply counts only for the ownership
+// it was asked under, so two screens of the same event cannot mix their lists either.
+let ownership = 0;
+
+const defaultDeps = (): EventDeps => ({
+  service: wordpressService,
+  appState: sharedAppState,
+  onReloadPosts: (handler) => onBroadcast('reloadPosts', handler),
+  playVideo,
+  useAbortDownloadOnBack,
+});
+
+export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partial<EventDeps> = {}): EventCtrl {
+  const deps: EventDeps = { ...defaultDeps(), ...overrides };
+  const { service, appState } = deps;
+  const pageSize = constants.postPageLimit;
+  const eventId = String(ctx.params.event ?? '');
+
+  const state = reactive<EventState>({
+    activeTab: appState.jumpToSocialWall ? 1 : 0,
+    viewportWidth: view.viewportWidth,
+    mediaHeight: mediaHeightFor(view.viewportWidth, eventMediaPercent),
+    hasMoreData: true,
+    loginText: defaultLoginHeading,
+    ...initialMediaViewerState(),
+    ...initialRetryState(),
+  }) as EventState;
+  appState.jumpToSocialWall = false;
+  const sheet = initializeLoginModal(state);
+  const viewer = createMediaViewer(state, {
+    timers: ctx.timers,
+    playVideo: (address) => deps.playVideo(address, ctx.dialogs),
+  });
+
+  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+    state,
+    signals: ctx.list,
+    doRefresh,
+    loadMore,
+  };
+
+  let owned = 0;
+  /** This screen's own event record, kept for when it takes the shared fields back. */
+  let ownEvent: Event = emptyEvent();
+  const owns = (asked: number): boolean => asked === ownership && appState.eventPostsEventId === eventId;
+
+  function takeOwnership(): void {
+    owned = ++ownership;
+    appState.event = ownEvent;
+    appState.eventPostsEventId = eventId;
+    appState.eventPosts = [];
+    state.hasMoreData = true;
+  }
+
+  function findOrFetchEvent(): void {
+    const listed = appState.events?.find((event) => sameId(event.id, eventId));
+    if (listed) {
+      // The very record of the events list, so a like or a new post shows there too.
+      ownEvent = listed;
+      appState.event = listed;
+      return;
+    }
+    const asked = owned;
+    service.getEvents({ pageitems: 1, eventid: eventId }).then(
+      (found) => {
+        if (found.length === 0) return;
+        ownEvent = found[0];
+        if (asked === ownership) appState.event = ownEvent;
+      },
+      () => undefined, // stays the empty record; the posts still load by the id
+    );
+  }
+
+  const posts = (): Post[] => (appState.eventPosts ??= []);
+  const findPost = (id: Id): Post | undefined => posts().find((post) => sameId(post.id, id));
+
+  function doRefresh(): void {
+    const asked = owned;
+    service.getPosts({ pageitems: pageSize, eventid: eventId }).then(
+      (page) => {
+        if (owns(asked)) {
+          // A short page leaves paging as it was: the next page request finds the end.
+          if (page.length === pageSize) state.hasMoreData = true;
+          appState.eventPosts = page;
+        }
+        retryEndPullToRefresh(screen);
+      },
+      () => retryPullToRefresh(ctx.timers, screen),
+    );
+  }
+
+  function loadMore(): void {
+    const maxpostid = nextMaxPostId(posts());
+    if (maxpostid === undefined) {
+      state.hasMoreData = false;
+      retryEndInfiniteScroll(screen);
+      return;
+    }
+    const asked = owned;
+    service.getPosts({ pageitems: pageSize, eventid: eventId, maxpostid }).then(
+      (page) => {
+        if (owns(asked)) {
+          state.hasMoreData = page.length === pageSize;
+          posts().push(...page);
+        }
+        retryEndInfiniteScroll(screen);
+      },
+      () => retryInfiniteScroll(ctx.timers, screen),
+    );
+  }
+
+  function showLogin(heading?: string): void {
+    state.loginText = heading || defaultLoginHeading;
+    sheet.showLogin(state.loginText);
+  }
+
+  takeOwnership();
+  findOrFetchEvent();
+  retryInitialize(screen);
+
+  // Back on a screen whose shared fields a later event screen took: show its own event again
+  // and load its posts afresh.
+  ctx.events.on('shownAgain', () => {
+    if (owned !== ownership) takeOwnership();
+  });
+  ctx.events.on('destroyed', deps.onReloadPosts(() => pullToRefresh(screen)));
+  deps.useAbortDownloadOnBack(ctx);
+
+  return {
+    state,
+    viewer,
+    eventId,
+    event: () => appState.event ?? ownEvent,
+    posts,
+    setActiveTab: (tab) => {
+      state.activeTab = tab;
+    },
+    pullToRefresh: () => pullToRefresh(screen),
+    infiniteScroll: () => infiniteScroll(screen),
+    doRefresh,
+    loadMore,
+    contentHeight: (post) => contentHeight(post, state.mediaHeight, view.measureText),
+    calculateTextDimensions: (text) => view.measureText(text),
+    showAddPost: () => {
+      if (!isSignedIn(appState.user)) showLogin(addPostLoginHeading);
+      else ctx.nav.go(eventAddPostState, { event: eventId });
+    },
+    showLikesByObject: (type, object) => {
+      handOverLikedObject(appState, type, object);
+      ctx.nav.go(likesStateFrom(ctx.nav.currentStateName()), { objectid: object.id });
+    },
+    toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
+    share: () => {
+      const event = appState.event;
+      if (event && !isEmptyEvent(event)) startShare(state, eventShareText(event), eventShareFiles(event));
+    },
+    sharePost: (id) => {
+      const post = findPost(id);
+      if (post) startShare(state, postShareText(post), postShareFiles(post));
+    },
+    showImages: (id, index) => {
+      const post = findPost(id);
+      if (post) viewer.showImages(post.medias ?? [], index);
+    },
+    hideLogin: sheet.hideLogin,
+    loginSocialMedia: (provider) => {
+      sheet.hideLogin();
+      void oauthLogin(provider, ctx);
+    },
+  };
+}

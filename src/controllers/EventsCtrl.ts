@@ -1,0 +1,204 @@
+// "Our Happenings": upcoming and past events on two tabs, paged by 20 under the retry
+// controller. The list is `appState.events`, so the event screen shows the very records listed.
+import { reactive } from 'vue';
+import { appState as sharedAppState, type AppState } from '../app/appState';
+import { constants } from '../app/config';
+import { convertDateStrToYMD } from '../helpers/dates';
+import { toggleLike } from '../helpers/like';
+import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
+import {
+  infiniteScroll,
+  initialRetryState,
+  pullToRefresh,
+  retryEndInfiniteScroll,
+  retryEndPullToRefresh,
+  retryInfiniteScroll,
+  retryInitialize,
+  retryPullToRefresh,
+  type RetryScreen,
+  type RetryState,
+} from '../helpers/retry';
+import { startShare, type SingleModalScreen } from '../helpers/share';
+import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
+import type { OAuthProvider } from '../platform/oauth';
+import type { Event, Id, Post } from '../services/records';
+import { wordpressService, type GetEventsArgs } from '../services/wordpressService';
+import type { ScreenContext } from './screenContext';
+
+export type EventsService = Pick<typeof wordpressService, 'getEvents'>;
+
+/** 0: "Events" (upcoming), 1: "Past". */
+export type EventsTab = 0 | 1;
+
+export interface EventsWindow {
+  eventDateStart: string;
+  eventDateEnd: string;
+  eventDateBeforeEnd: string;
+  orderBy: 'asc' | 'desc';
+}
+
+export interface EventsState extends RetryState, EventsWindow, SingleModalScreen {
+  activeTab: EventsTab;
+  hasMoreData: boolean;
+  login?: LoginSheetState;
+}
+
+export interface EventsCtrl {
+  state: EventsState;
+  /** The shared list, read through the app state so that a tab change's new list shows. */
+  events(): Event[];
+  setActiveTab(tab: EventsTab): void;
+  pullToRefresh(): void;
+  infiniteScroll(): void;
+  doRefresh(): void;
+  loadMore(): void;
+  openEvent(id: Id): void;
+  goToEventSocialWall(id: Id): void;
+  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
+  like(event: Event): void;
+  share(id: Id): void;
+  hideLogin(): void;
+  loginSocialMedia(provider: OAuthProvider): void;
+  toggleSideMenu(): void;
+  goHome(): void;
+}
+
+export interface EventsDeps {
+  service: EventsService;
+  appState: AppState;
+}
+
+/** The upcoming tab's end lies before any start it is sent with: it never narrows the window. */
+export const upcomingEndDate = '2018-1-1';
+
+/** The query window of a tab, with today's local date as of `now`. */
+export function eventsWindow(tab: EventsTab, now: Date): EventsWindow {
+  const today = convertDateStrToYMD(now);
+  return tab === 0
+    ? { eventDateStart: today, eventDateEnd: upcomingEndDate, eventDateBeforeEnd: '', orderBy: 'asc' }
+    : { eventDateStart: '', eventDateEnd: '', eventDateBeforeEnd: today, orderBy: 'desc' };
+}
+
+/** Hands the liked object to the likes list, which reads and clears both fields once. */
+export function handOverLikedObject(appState: AppState, type: 'event' | 'post', object: Event | Post): void {
+  appState.likedEvent = type === 'event' ? (object as Event) : undefined;
+  appState.likedPost = type === 'post' ? (object as Post) : undefined;
+}
+
+/** `lastpostid` 0 travels as an empty member: the first page. */
+function eventsQuery(window: EventsWindow, lastpostid: Id): GetEventsArgs {
+  return {
+    pageitems: constants.eventPageLimit,
+    startdate: window.eventDateStart,
+    enddate: window.eventDateEnd,
+    endbeforedate: window.eventDateBeforeEnd,
+    lastpostid,
+    orderby: window.orderBy,
+  };
+}
+
+export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = {}): EventsCtrl {
+  const { service, appState }: EventsDeps = { service: wordpressService, appState: sharedAppState, ...overrides };
+
+  const state = reactive<EventsState>({
+    activeTab: 0,
+    ...eventsWindow(0, new Date(ctx.timers.now())),
+    hasMoreData: true,
+    modal: null,
+    ...initialRetryState(),
+  }) as EventsState;
+  const sheet = initializeLoginModal(state);
+
+  appState.events = [];
+  const events = (): Event[] => (appState.events ??= []);
+
+  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+    state,
+    signals: ctx.list,
+    doRefresh,
+    loadMore,
+  };
+  retryInitialize(screen);
+
+  function doRefresh(): void {
+    const tab = state.activeTab;
+    service.getEvents(eventsQuery(state, 0)).then(
+      (page) => {
+        // A page of the tab left meanwhile must not show on the new one; the load still ends.
+        if (state.activeTab === tab) {
+          state.hasMoreData = page.length === constants.eventPageLimit;
+          appState.events = page;
+        }
+        retryEndPullToRefresh(screen);
+      },
+      () => retryPullToRefresh(ctx.timers, screen),
+    );
+  }
+
+  function loadMore(): void {
+    if (!state.hasMoreData) {
+      retryEndInfiniteScroll(screen);
+      return;
+    }
+    const tab = state.activeTab;
+    const list = events();
+    const lastpostid = list.length > 0 ? list[list.length - 1].id : 0;
+    service.getEvents(eventsQuery(state, lastpostid)).then(
+      (page) => {
+        if (state.activeTab === tab) {
+          state.hasMoreData = page.length === constants.eventPageLimit;
+          events().push(...page);
+        }
+        retryEndInfiniteScroll(screen);
+      },
+      () => retryInfiniteScroll(ctx.timers, screen),
+    );
+  }
+
+  function setActiveTab(tab: EventsTab): void {
+    if (tab === state.activeTab) return;
+    state.activeTab = tab;
+    Object.assign(state, eventsWindow(tab, new Date(ctx.timers.now())));
+    appState.events = [];
+    state.hasMoreData = true;
+  }
+
+  function findEvent(id: Id): Event | undefined {
+    return events().find((event) => String(event.id) === String(id));
+  }
+
+  const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
+  ctx.events.on('beforeShown', allowDragToOpen);
+  ctx.events.on('shown', allowDragToOpen);
+
+  return {
+    state,
+    events,
+    setActiveTab,
+    pullToRefresh: () => pullToRefresh(screen),
+    infiniteScroll: () => infiniteScroll(screen),
+    doRefresh,
+    loadMore,
+    openEvent: (id) => ctx.nav.go('app.event', { event: id }),
+    goToEventSocialWall: (id) => {
+      appState.jumpToSocialWall = true;
+      ctx.nav.go('app.event', { event: id });
+    },
+    showLikesByObject: (type, object) => {
+      handOverLikedObject(appState, type, object);
+      ctx.nav.go('app.event_likes', { objectid: object.id });
+    },
+    like: (event) => void toggleLike(event, { showLogin: sheet.showLogin, ctx }),
+    share: (id) => {
+      const event = findEvent(id);
+      if (event) startShare(state, eventShareText(event), eventShareFiles(event));
+    },
+    hideLogin: sheet.hideLogin,
+    loginSocialMedia: (provider) => {
+      sheet.hideLogin();
+      void oauthLogin(provider, ctx);
+    },
+    toggleSideMenu: () => ctx.menu.toggle(),
+    goHome: () => ctx.nav.go('app.home'),
+  };
+}

@@ -1,0 +1,118 @@
+// "Who Likes This?": the liked post or event at the top, how many like it, and the people,
+// paged as the user scrolls. Built anew on every visit: it takes the hand-over of the screen
+// that opened it and starts an empty list.
+import { reactive } from 'vue';
+import { appState as sharedAppState, type AppState } from '../app/appState';
+import { constants } from '../app/config';
+import {
+  infiniteScroll,
+  initialRetryState,
+  retryEndInfiniteScroll,
+  retryInfiniteScroll,
+  retryInitialize,
+  type PagingScreen,
+  type RetryState,
+} from '../helpers/retry';
+import type { Event, LikeUser, Likeable, Post } from '../services/records';
+import { wordpressService } from '../services/wordpressService';
+import type { ScreenContext } from './screenContext';
+
+export type LikesService = Pick<typeof wordpressService, 'getLikesByObject'>;
+
+export interface LikesState extends RetryState {
+  event: Event | undefined;
+  post: Post | undefined;
+  likeuserlist: LikeUser[];
+  hasMoreData: boolean;
+  /** Whether `loadMore` has run at least once. */
+  infiniteScrollTriggered: boolean;
+}
+
+export interface LikesCtrl {
+  state: LikesState;
+  /** The navigation parameter `objectid`, as text. */
+  objectId: string;
+  /** The count line of the object shown; empty without one. */
+  countText(): string;
+  infiniteScroll(): void;
+  loadMore(): void;
+}
+
+export interface LikesDeps {
+  service: LikesService;
+  appState: AppState;
+}
+
+/** The first page asks from the newest like down. */
+export const firstLastId = 999999999;
+/** When the paging control has not asked by then, a completion signal makes it look again. */
+export const pagingNudgeMs = 200;
+
+/** "1 person likes this", "3 people like this"; a count of 0 (or none) stands alone. */
+export function likesCountText(likecnt: number | undefined): string {
+  const count = likecnt ?? 0;
+  if (count === 1) return `${count} person likes this`;
+  if (count > 1) return `${count} people like this`;
+  return String(count);
+}
+
+/** An empty record counts as no hand-over. */
+function handedOver<T extends Likeable>(object: T | undefined): T | undefined {
+  return object?.id ? object : undefined;
+}
+
+export function LikesCtrl(ctx: ScreenContext, overrides: Partial<LikesDeps> = {}): LikesCtrl {
+  const { service, appState }: LikesDeps = { service: wordpressService, appState: sharedAppState, ...overrides };
+  const objectId = String(ctx.params.objectid ?? '');
+
+  // A post wins over an event; either way the hand-over is read once.
+  const post = handedOver(appState.likedPost);
+  const event = post ? undefined : handedOver(appState.likedEvent);
+  appState.likedEvent = undefined;
+  appState.likedPost = undefined;
+
+  const state = reactive<LikesState>({
+    event,
+    post,
+    likeuserlist: [],
+    hasMoreData: true,
+    infiniteScrollTriggered: false,
+    ...initialRetryState(),
+  }) as LikesState;
+
+  const screen: PagingScreen = { state, signals: ctx.list, loadMore };
+
+  function loadMore(): void {
+    state.infiniteScrollTriggered = true;
+    if (!state.hasMoreData) {
+      retryEndInfiniteScroll(screen);
+      return;
+    }
+    const list = state.likeuserlist;
+    const lastid = list.length > 0 ? list[list.length - 1].id : firstLastId;
+    service.getLikesByObject({ objectid: objectId, lastid }).then(
+      (page) => {
+        state.hasMoreData = page.length === constants.postPageLimit;
+        state.likeuserlist.push(...page);
+        retryEndInfiniteScroll(screen);
+      },
+      () => retryInfiniteScroll(ctx.timers, screen),
+    );
+  }
+
+  ctx.timers.setTimeout(() => {
+    if (!state.infiniteScrollTriggered) ctx.list.pagingComplete();
+  }, pagingNudgeMs);
+  retryInitialize(screen);
+
+  return {
+    state,
+    objectId,
+    countText: () => {
+      const shown = state.post ?? state.event;
+      return shown ? likesCountText(shown.likecnt) : '';
+    },
+    infiniteScroll: () => infiniteScroll(screen),
+    loadMore,
+  };
+}

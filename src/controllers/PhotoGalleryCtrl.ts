@@ -1,0 +1,123 @@
+// The album list of the gallery tab: newest albums first, further pages as the user scrolls
+// down, the newest page again on a pull. The list itself is AppState.albums.
+import { reactive } from 'vue';
+import { appState } from '../app/appState';
+import { constants } from '../app/config';
+import { wordpressService } from '../services/wordpressService';
+import type { Album } from '../services/records';
+import {
+  infiniteScroll,
+  pullToRefresh,
+  retryEndInfiniteScroll,
+  retryEndPullToRefresh,
+  retryInfiniteScroll,
+  retryInitialize,
+  retryPullToRefresh,
+  type RetryScreen,
+  type RetryState,
+} from '../helpers/retry';
+import { appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
+import type { ScreenContext } from './screenContext';
+
+export type PhotoGalleryService = Pick<typeof wordpressService, 'getAlbums'>;
+
+export interface PhotoGalleryState extends RetryState {
+  /** While true the infinite-scroll control may ask for another page. */
+  hasMoreData: boolean;
+}
+
+export interface PhotoGalleryCtrl {
+  state: PhotoGalleryState;
+  toggleSideMenu(): void;
+  goHome(): void;
+  pullToRefresh(): void;
+  infiniteScroll(): void;
+  doRefresh(): void;
+  loadMore(): void;
+  showAlbum(album: Album): void;
+}
+
+/** The paging key while nothing has been received: above every album id. */
+export const noAlbumsMaxId = 999999999;
+
+/** The next page ends below the last album as received, whatever order the list shows. */
+export function nextPageMaxAlbumId(albums: readonly Album[] | undefined): number {
+  if (!albums || albums.length === 0) return noAlbumsMaxId;
+  return Number(albums[albums.length - 1].id) - 1;
+}
+
+/** The list as shown: highest id first. The records themselves, not copies. */
+export function albumsNewestFirst(albums: readonly Album[]): Album[] {
+  return [...albums].sort((a, b) => Number(b.id) - Number(a.id));
+}
+
+/** An album's banner, loaded from our own content server; the placeholder while absent. */
+export function albumBannerSrc(album: Album | undefined): string {
+  return appendImageUrl(stripContentPathFromUrl(album?.bannerurl));
+}
+
+/** A synchronous throw counts as a failed request, so retries cover it too. */
+function request<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export function PhotoGalleryCtrl(ctx: ScreenContext, service: PhotoGalleryService = wordpressService): PhotoGalleryCtrl {
+  const state = reactive<PhotoGalleryState>({
+    hasMoreData: true,
+    retryTimes: 0,
+    retryLoading: false,
+    retryType: undefined,
+  }) as PhotoGalleryState;
+
+  const pageLimit = constants.albumPageLimit;
+  const isFullPage = (page: readonly Album[]): boolean => page.length === pageLimit;
+
+  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+    state,
+    signals: ctx.list,
+    doRefresh() {
+      request(() => service.getAlbums({ pageitems: pageLimit })).then(
+        (page) => {
+          state.hasMoreData = isFullPage(page);
+          appState.albums = page;
+          retryEndPullToRefresh(screen);
+        },
+        () => retryPullToRefresh(ctx.timers, screen),
+      );
+    },
+    loadMore() {
+      const maxalbumid = nextPageMaxAlbumId(appState.albums);
+      request(() => service.getAlbums({ pageitems: pageLimit, authorid: 0, minalbumid: 0, maxalbumid })).then(
+        (page) => {
+          state.hasMoreData = isFullPage(page);
+          appState.albums = [...(appState.albums ?? []), ...page];
+          retryEndInfiniteScroll(screen);
+        },
+        () => retryInfiniteScroll(ctx.timers, screen),
+      );
+    },
+  };
+
+  // The infinite-scroll control asks for the first page: it is in view on the empty list.
+  appState.albums = undefined;
+  retryInitialize(screen);
+
+  const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
+  ctx.events.on('beforeShown', allowDragToOpen);
+  ctx.events.on('shown', allowDragToOpen);
+
+  return {
+    state,
+    toggleSideMenu: () => ctx.menu.toggle(),
+    goHome: () => ctx.nav.go('app.home'),
+    pullToRefresh: () => pullToRefresh(screen),
+    infiniteScroll: () => infiniteScroll(screen),
+    doRefresh: () => screen.doRefresh(),
+    loadMore: () => screen.loadMore(),
+    showAlbum: (album) => ctx.nav.go('app.photogallerymedia', { album: album.id }),
+  };
+}

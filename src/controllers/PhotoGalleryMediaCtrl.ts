@@ -1,0 +1,92 @@
+// One album: its banner, description and thumbnail grid, and the media viewer over its photos
+// and videos. A new screen at every opening; the album is AppState.album.
+import { reactive } from 'vue';
+import { appState } from '../app/appState';
+import { wordpressService } from '../services/wordpressService';
+import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
+import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
+import type { ScreenContext, TimerHandle } from './screenContext';
+
+export type PhotoGalleryMediaService = Pick<typeof wordpressService, 'getAlbum'>;
+
+export interface PlaybackDeps {
+  playVideo(address: string, dialogs: LoadingOverlay): void;
+  useAbortDownloadOnBack(ctx: Pick<ScreenContext, 'events'>): void;
+}
+
+const playback: PlaybackDeps = { playVideo, useAbortDownloadOnBack };
+
+export interface PhotoGalleryMediaState extends MediaViewerState {
+  /** False until the album has loaded. */
+  isLoadingComplete: boolean;
+}
+
+export interface PhotoGalleryMediaCtrl {
+  state: PhotoGalleryMediaState;
+  viewer: MediaViewer;
+  /** Opens the viewer over the album's media at the tapped thumbnail. */
+  showImages(index: number): void;
+}
+
+/** The album load has no limit on its attempts and shows no error: the spinner waits. */
+export const albumRetryDelayMs = 5000;
+
+/** A synchronous throw counts as a failed request, so it is retried too. */
+function request<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export function PhotoGalleryMediaCtrl(
+  ctx: ScreenContext,
+  service: PhotoGalleryMediaService = wordpressService,
+  deps: PlaybackDeps = playback,
+): PhotoGalleryMediaCtrl {
+  const state = reactive<PhotoGalleryMediaState>({ ...initialMediaViewerState(), isLoadingComplete: false }) as PhotoGalleryMediaState;
+  const viewer = createMediaViewer(state, {
+    timers: ctx.timers,
+    playVideo: (address) => deps.playVideo(address, ctx.dialogs),
+  });
+  const albumId = ctx.params.album;
+
+  // The loads belong to this visit: once it is left, a late answer must not replace the album
+  // of a later visit, and no retry may start.
+  let left = false;
+  let retry: TimerHandle | undefined;
+
+  function loadAlbum(): void {
+    retry = undefined;
+    request(() => service.getAlbum({ id: albumId, fullsize: false })).then(
+      (album) => {
+        if (left) return;
+        appState.album = album;
+        state.isLoadingComplete = true;
+      },
+      () => {
+        if (left) return;
+        retry = ctx.timers.setTimeout(loadAlbum, albumRetryDelayMs);
+      },
+    );
+  }
+
+  function leave(): void {
+    left = true;
+    if (retry !== undefined) ctx.timers.clearTimeout(retry);
+    retry = undefined;
+  }
+
+  appState.album = undefined;
+  deps.useAbortDownloadOnBack(ctx);
+  ctx.events.on('beforeLeft', leave);
+  ctx.events.on('destroyed', leave);
+  loadAlbum();
+
+  return {
+    state,
+    viewer,
+    showImages: (index) => viewer.showImages(appState.album?.medias ?? [], index),
+  };
+}
