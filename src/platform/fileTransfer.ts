@@ -1,5 +1,7 @@
 // Moving files between the content server and the phone. The download half serves video
-// playback; the multipart upload with progress joins this interface with the composer's uploads.
+// playback; the upload half sends the composer's media and the profile picture as multipart
+// forms with progress.
+import type { ServiceFailure } from '../services/records';
 
 /** One running download. */
 export interface Download {
@@ -25,3 +27,40 @@ export function downloadAbortedError(): Error {
   error.name = downloadAbortedName;
   return error;
 }
+
+/** A multipart form POST of one local file with text fields. */
+export interface UploadRequest {
+  /** A valid (percent-encoded) address. */
+  url: string;
+  /** Local address of the file to send. */
+  file: string;
+  /** Sent before the file, in this order. They may carry the user's token: never logged. */
+  fields: Record<string, string>;
+  /** The file's form field; absent: "file". */
+  fileField?: string;
+  /** The file name the form gives; absent: the last segment of `file`. */
+  fileName?: string;
+}
+
+export interface UploadProgress {
+  /** Bytes sent so far. */
+  loaded: number;
+  /** Bytes to send in all; undefined while it cannot be told. */
+  total?: number;
+}
+
+export interface UploadResult {
+  /** The HTTP status of the reply. */
+  responseCode: number;
+  /** The reply's text. */
+  response: string;
+  bytesSent: number;
+}
+
+export interface FileUpload {
+  /** Resolves on a 2xx reply. Rejects with a ServiceFailure: the status and the reply's JSON
+   * body when it had one; status 0 when no reply came or the file could not be read. */
+  upload(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<UploadResult>;
+}
+
+export type UploadFailure = ServiceFailure;

@@ -12,7 +12,11 @@ import type { OAuthSignIn } from './oauth';
 import type { Clipboard, ShareSheet } from './share';
 import type { ArSdk } from './arSdk';
 import type { AppLauncher } from './appLauncher';
-import type { FileTransfer } from './fileTransfer';
+import type { FileTransfer, FileUpload } from './fileTransfer';
+import type { Camera } from './camera';
+import type { ImageResizer } from './imageResizer';
+import type { VideoThumbnailer } from './videoThumbnailer';
+import type { VideoEditor } from './videoEditor';
 import type { MediaFolder } from './mediaFolder';
 import type { VideoPlayer } from './videoPlayer';
 
@@ -50,6 +54,13 @@ export interface Platform {
   mediaFolder?: MediaFolder;
   /** Absent: nothing plays (logged). */
   videoPlayer?: VideoPlayer;
+  /** Absent: capturing and picking fail (logged). */
+  camera?: Camera;
+  imageResizer?: ImageResizer;
+  videoThumbnailer?: VideoThumbnailer;
+  videoEditor?: VideoEditor;
+  /** Absent: uploads end "FAIL". */
+  fileUpload?: FileUpload;
   log: Logger;
 }
 

@@ -15,6 +15,7 @@ import {
 } from './replies';
 import { failWithoutDetail, getJson } from './request';
 import { likeObject, oauthLogin, oauthLogout, toggleLikeOnObject, unlikeObject } from './session';
+import { createPost, uploadAvatar, uploadFile } from './uploads';
 
 export { replaceImageSrcWithContentUrl };
 
@@ -155,4 +156,7 @@ export const wordpressService = {
   likeObject,
   unlikeObject,
   toggleLikeOnObject,
+  uploadFile,
+  uploadAvatar,
+  createPost,
 };

@@ -1,6 +1,11 @@
 // The platform services inside the Capacitor shell. Loaded only there, so the browser
 // bundle carries none of the plugins' code.
 import type { Platform } from '../index';
+import { createCanvasImageResizer } from '../web/imageResizer';
+import { createVideoFrameThumbnailer } from '../web/videoThumbnailer';
+import { createXhrFileUpload } from '../web/upload';
+import { createNativeCamera } from './camera';
+import { createNativeVideoEditor } from './videoEditor';
 import { createNativeFileTransfer } from './fileTransfer';
 import { createNativeMediaFolder } from './mediaFolder';
 import { createNativeVideoPlayer } from './videoPlayer';
@@ -20,6 +25,7 @@ import { createFirebasePush } from './push';
 import { preferencesStorage } from './storage';
 
 export function nativePlatform(): Platform {
+  const mediaFolder = createNativeMediaFolder(consoleLog);
   return {
     kind: 'native',
     http: createNativeHttp(),
@@ -39,8 +45,13 @@ export function nativePlatform(): Platform {
     arSdk: createNativeArSdk(),
     appLauncher: createNativeAppLauncher(consoleLog),
     fileTransfer: createNativeFileTransfer(consoleLog),
-    mediaFolder: createNativeMediaFolder(consoleLog),
+    mediaFolder,
     videoPlayer: createNativeVideoPlayer(consoleLog),
+    camera: createNativeCamera(consoleLog),
+    imageResizer: createCanvasImageResizer(mediaFolder),
+    videoThumbnailer: createVideoFrameThumbnailer(mediaFolder),
+    videoEditor: createNativeVideoEditor(),
+    fileUpload: createXhrFileUpload(mediaFolder),
     log: consoleLog,
   };
 }

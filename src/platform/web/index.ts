@@ -1,5 +1,10 @@
 // The browser's platform services.
 import type { Platform } from '../index';
+import { createWebCamera } from './camera';
+import { createCanvasImageResizer } from './imageResizer';
+import { createVideoFrameThumbnailer } from './videoThumbnailer';
+import { createWebCodecsVideoEditor } from './videoEditor';
+import { createXhrFileUpload } from './upload';
 import { createFetchFileTransfer } from './fileTransfer';
 import { browserMediaFolder } from './mediaFolder';
 import { createHtmlVideoPlayer } from './videoPlayer';
@@ -37,6 +42,11 @@ export function webPlatform(): Platform {
     fileTransfer: createFetchFileTransfer(),
     mediaFolder: browserMediaFolder,
     videoPlayer: createHtmlVideoPlayer(consoleLog),
+    camera: createWebCamera(browserMediaFolder, consoleLog),
+    imageResizer: createCanvasImageResizer(browserMediaFolder),
+    videoThumbnailer: createVideoFrameThumbnailer(browserMediaFolder),
+    videoEditor: createWebCodecsVideoEditor(browserMediaFolder, consoleLog),
+    fileUpload: createXhrFileUpload(browserMediaFolder),
     log: consoleLog,
   };
 }

@@ -1,0 +1,185 @@
+// The browser's media services (working folder, resizer, thumbnailer, transcoder) bundled from
+// the app's own modules with a few makers of test pictures and clips, loaded into a blank page
+// of Chromium. Shared by the browser test and the hand-run bench.
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Plugin, type Rollup } from 'vite';
+
+const src = resolve(import.meta.dirname, '../src');
+/** An origin of its own on loopback: a secure context, which WebCodecs needs. */
+export const harnessUrl = 'http://localhost:5179/media-harness.html';
+
+const harnessSource = `
+import * as mb from 'mediabunny';
+import { createBrowserMediaFolder } from '${src}/platform/web/mediaFolder.ts';
+import { createCanvasImageResizer } from '${src}/platform/web/imageResizer.ts';
+import { createVideoFrameThumbnailer } from '${src}/platform/web/videoThumbnailer.ts';
+import { createWebCodecsVideoEditor } from '${src}/platform/web/videoEditor.ts';
+
+const log = { info: (...p) => console.log(...p), warn: (...p) => console.warn(...p), error: (...p) => console.error(...p) };
+const folder = createBrowserMediaFolder();
+
+/** An APP1 segment whose only tag is the orientation. */
+function exifOrientation(value) {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  return new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...payload]);
+}
+
+function paint(context, width, height, phase) {
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, 'hsl(' + (phase * 40) % 360 + ', 80%, 50%)');
+  gradient.addColorStop(1, 'hsl(' + (phase * 40 + 180) % 360 + ', 80%, 40%)');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#fff';
+  for (let i = 0; i < 40; i++) {
+    const x = ((i * 997 + phase * 37) % width);
+    const y = ((i * 613 + phase * 23) % height);
+    context.fillRect(x, y, width / 40, height / 40);
+  }
+}
+
+window.media = {
+  folder,
+  resizer: createCanvasImageResizer(folder),
+  thumbnailer: createVideoFrameThumbnailer(folder),
+  editor: createWebCodecsVideoEditor(folder, log),
+  canEncodeAac: () => mb.canEncodeAudio('aac', { numberOfChannels: 2, sampleRate: 44100 }),
+
+  /** A photo-like JPEG in the folder, optionally tagged with an EXIF orientation; with grain,
+   * it is about as large as a phone's photo of that size. */
+  async makePicture(name, width, height, orientation, grain) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    paint(context, width, height, 1);
+    if (grain) {
+      const pixels = context.getImageData(0, 0, width, height);
+      const data = pixels.data;
+      for (let i = 0; i < data.length; i += 4) {
+        const shift = (Math.random() - 0.5) * grain;
+        data[i] += shift;
+        data[i + 1] += shift;
+        data[i + 2] += shift;
+      }
+      context.putImageData(pixels, 0, 0);
+    }
+    let blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    if (orientation) {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      blob = new Blob([bytes.subarray(0, 2), exifOrientation(orientation), bytes.subarray(2)], { type: 'image/jpeg' });
+    }
+    return { address: await folder.write(name, blob), bytes: blob.size };
+  },
+
+  /** An H.264 MPEG-4 clip of moving pictures at 30 frames a second, with Opus sound (the
+   * browser encodes no AAC) when asked. */
+  async makeClip(name, seconds, width, height, withSound) {
+    const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target: new mb.BufferTarget() });
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const video = new mb.CanvasSource(canvas, { codec: 'avc', bitrate: 4000000 });
+    output.addVideoTrack(video, { frameRate: 30 });
+    let sound;
+    if (withSound) {
+      sound = new mb.AudioBufferSource({ codec: 'opus', bitrate: 96000 });
+      output.addAudioTrack(sound);
+    }
+    await output.start();
+    if (sound) {
+      const rate = 48000;
+      const buffer = new AudioBuffer({ length: rate * seconds, sampleRate: rate, numberOfChannels: 2 });
+      for (let c = 0; c < 2; c++) {
+        const data = buffer.getChannelData(c);
+        for (let i = 0; i < data.length; i++) data[i] = 0.2 * Math.sin((2 * Math.PI * 440 * i) / rate);
+      }
+      await sound.add(buffer);
+      sound.close();
+    }
+    const frames = Math.round(seconds * 30);
+    for (let f = 0; f < frames; f++) {
+      paint(context, width, height, f);
+      await video.add(f / 30, 1 / 30);
+    }
+    video.close();
+    await output.finalize();
+    const blob = new Blob([output.target.buffer], { type: 'video/mp4' });
+    return { address: await folder.write(name, blob), bytes: blob.size };
+  },
+
+  /** Size and format of a picture in the folder, as drawn (no orientation applied). */
+  async pictureInfo(address) {
+    const blob = await folder.read(address);
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'none' });
+    const info = { width: bitmap.width, height: bitmap.height, type: blob.type, bytes: blob.size };
+    bitmap.close();
+    return info;
+  },
+
+  /** What a video file in the folder holds, and whether its index comes before its data. */
+  async videoInfo(address) {
+    const blob = await folder.read(address);
+    const input = new mb.Input({ source: new mb.BlobSource(blob), formats: mb.ALL_FORMATS });
+    const video = await input.getPrimaryVideoTrack();
+    const audio = await input.getPrimaryAudioTrack();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    const boxes = [];
+    for (let at = 0; at + 8 <= bytes.length; ) {
+      const size = view.getUint32(at);
+      boxes.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
+      if (size < 8) break;
+      at += size;
+    }
+    const info = {
+      bytes: blob.size,
+      duration: await input.computeDuration(),
+      boxes,
+      video: video && { codec: await video.getCodec(), width: await video.getDisplayWidth(), height: await video.getDisplayHeight() },
+      audio: audio && { codec: await audio.getCodec(), channels: await audio.getNumberOfChannels(), sampleRate: await audio.getSampleRate() },
+    };
+    input.dispose();
+    return info;
+  },
+};
+`;
+
+function harnessPlugin(): Plugin {
+  const id = '\0media-harness.js';
+  return {
+    name: 'media-harness',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('media-harness') ? id : undefined),
+    load: (loaded) => (loaded === id ? harnessSource : undefined),
+  };
+}
+
+/** The harness as one script, built the way the app is (production mode, minified). */
+export async function bundleMediaHarness(): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [harnessPlugin()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: 'media-harness', formats: ['iife'], name: 'mediaHarness' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const output = (Array.isArray(result) ? result[0] : result).output;
+  const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')?.code;
+  if (!js) throw new Error('media harness not built');
+  return js;
+}
+
+/** A blank page at the harness origin with `window.media` in place. */
+export async function openMediaHarness(browser: Browser, script: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.route(harnessUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }));
+  await page.goto(harnessUrl);
+  await page.addScriptTag({ content: script });
+  return page;
+}
