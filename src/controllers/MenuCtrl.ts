@@ -5,9 +5,15 @@ import { serversAndKeys } from '../app/config';
 import { appState as sharedAppState, isSignedIn, type AppState } from '../app/appState';
 import { notificationsAllChanged } from '../app/notifications';
 import { appendAvatarUrl } from '../helpers/links';
+import { getLoadingOverlayWithText } from '../helpers/loadingOverlay';
+import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
+import type { OAuthProvider } from '../platform/oauth';
+import { wordpressService } from '../services/wordpressService';
+import type { ConfirmOptions, ScreenContext } from './screenContext';
 
 export interface MenuState {
   version: string;
+  login?: LoginSheetState;
 }
 
 export interface MenuCtrl {
@@ -18,17 +24,58 @@ export interface MenuCtrl {
   notificationsAll: ComputedRef<boolean>;
   setNotificationsAll(on: boolean): void;
   showLogin(): void;
+  hideLogin(): void;
+  loginSocialMedia(provider: OAuthProvider): void;
   chooseProfilePic(): void;
-  logout(): void;
+  /** Settles when the confirmation, and a logout it started, have ended. */
+  logout(): Promise<void>;
+  openLeaderboard(): void;
+}
+
+/** What the menu calls beyond its context; tests pass fakes. */
+export interface MenuDeps {
+  appState: AppState;
+  notificationsAllChanged: () => Promise<void>;
+  /** The whole sign-in flow; it never rejects and shows its own messages. */
+  oauthLogin: (provider: OAuthProvider, ctx: ScreenContext) => Promise<void>;
+  oauthLogout: () => Promise<void>;
 }
 
 export const notLoggedInName = 'Not logged in';
+export const loggingOutLabel = 'Logging Out...';
+export const leaderboardState = 'app.homeleaderboard';
 
-export function MenuCtrl(
-  appState: AppState = sharedAppState,
-  onNotificationsChanged: () => Promise<void> = notificationsAllChanged,
-): MenuCtrl {
+export const logoutConfirmation: Readonly<ConfirmOptions> = Object.freeze({
+  title: 'Leaving so soon?',
+  text: 'Really really sure?',
+  cancelText: 'No, wait!',
+  okText: 'Yes',
+});
+
+const defaultDeps = (): MenuDeps => ({
+  appState: sharedAppState,
+  notificationsAllChanged,
+  oauthLogin,
+  oauthLogout: () => wordpressService.oauthLogout(),
+});
+
+export function MenuCtrl(ctx: ScreenContext, overrides: Partial<MenuDeps> = {}): MenuCtrl {
+  const deps: MenuDeps = { ...defaultDeps(), ...overrides };
+  const { appState } = deps;
   const state = reactive<MenuState>({ version: serversAndKeys.version });
+  const sheet = initializeLoginModal(state);
+
+  async function endSession(): Promise<void> {
+    ctx.dialogs.showLoading(getLoadingOverlayWithText(loggingOutLabel));
+    ctx.menu.close();
+    try {
+      await deps.oauthLogout();
+    } catch {
+      // A failed logout still signs the user out here (in memory); nothing is shown.
+    } finally {
+      ctx.dialogs.hideLoading();
+    }
+  }
 
   return {
     state,
@@ -40,13 +87,29 @@ export function MenuCtrl(
     setNotificationsAll(on) {
       appState.notifications.all = on;
       // Storing and the topic request log their own failures.
-      void onNotificationsChanged();
+      void deps.notificationsAllChanged();
     },
-    // The sign-in sheet hooks in here, opened without a heading.
-    showLogin() {},
+    showLogin() {
+      sheet.showLogin();
+    },
+    hideLogin() {
+      sheet.hideLogin();
+    },
+    loginSocialMedia(provider) {
+      // The provider's page must not open behind the menu. Started within the tap, so that a
+      // browser lets the sign-in open its popup.
+      ctx.menu.close();
+      sheet.hideLogin();
+      void deps.oauthLogin(provider, ctx);
+    },
     // The picture source sheet and the avatar upload hook in here.
     chooseProfilePic() {},
-    // The logout confirmation and request hook in here.
-    logout() {},
+    async logout() {
+      if (await ctx.dialogs.confirm(logoutConfirmation)) await endSession();
+    },
+    openLeaderboard() {
+      ctx.menu.close();
+      ctx.nav.go(leaderboardState);
+    },
   };
 }
