@@ -1,0 +1,369 @@
+// The post composer, as a signed-in person uses it: text, photos from the file chooser, a video
+// transcoded in the page, the colour picker, the upload progress, a refused upload sent again,
+// and a post under an event.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { customColors } from '../src/helpers/colors';
+import { launchBrowser, openPhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
+let browser: Browser;
+let fixtures: string;
+let photos: [string, string];
+const contexts: BrowserContext[] = [];
+
+interface ServerPost {
+  id: number;
+  text: string;
+  postcolor: string;
+  eventname: string;
+  medias: Array<{ type: string; origurl: string; thumburl: string }>;
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(reply.ok).toBe(true);
+}
+const refuseUploads = (refuse: boolean) => post('/__test/uploads', { refuse });
+
+/** The newest published post with this text, from the server. */
+async function serverPost(text: string): Promise<ServerPost | undefined> {
+  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20`);
+  return ((await reply.json()) as ServerPost[]).find((p) => p.text === text);
+}
+
+async function download(path: string): Promise<{ type: string; bytes: Buffer }> {
+  const reply = await fetch(`${baseUrl}/wp-content/uploads/${path}`);
+  expect(reply.status).toBe(200);
+  return { type: reply.headers.get('content-type') ?? '', bytes: Buffer.from(await reply.arrayBuffer()) };
+}
+
+/** A photo-like JPEG: noise, so it is not trivially small. */
+async function makePhoto(name: string, width: number, height: number, tint: number[]): Promise<string> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.min(255, tint[i % 3] + ((i * 2654435761) >>> 28));
+  const path = join(fixtures, name);
+  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(path);
+  return path;
+}
+
+/** The width and height of every track header with a picture size. */
+function trackSizes(mp4: Buffer): Array<[number, number]> {
+  const sizes: Array<[number, number]> = [];
+  for (let at = mp4.indexOf('tkhd'); at >= 0; at = mp4.indexOf('tkhd', at + 4)) {
+    const version = mp4[at + 4];
+    // version, flags, times, track id, reserved, duration, reserved, layer, group, volume,
+    // reserved, matrix: then width and height in 16.16 fixed point.
+    const sizeAt = at + 4 + (version === 1 ? 88 : 76);
+    const width = mp4.readUInt32BE(sizeAt) / 65536;
+    const height = mp4.readUInt32BE(sizeAt + 4) / 65536;
+    if (width > 0 && height > 0) sizes.push([width, height]);
+  }
+  return sizes;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fixtures = mkdtempSync(join(tmpdir(), 'zuv-composer-'));
+  photos = [await makePhoto('harbour.jpg', 2400, 1800, [20, 90, 160]), await makePhoto('garden.jpg', 1200, 1600, [40, 140, 30])];
+});
+afterEach(async () => {
+  await refuseUploads(false);
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+const screen = (page: Page, state: string): Locator => page.locator(`[data-state="${state}"]`);
+const wall = (page: Page) => screen(page, 'app.socialwall');
+const loginSheet = (page: Page) => page.locator('.login-sheet');
+const alertBox = (page: Page) => page.locator('ion-alert');
+
+/** Opens a page that records every text the loading overlay shows, in order. */
+async function openPage(path: string): Promise<Page> {
+  const phone = await openPhonePage(browser, baseUrl, 'about:blank');
+  contexts.push(phone.context);
+  await phone.page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __overlayTexts: seen });
+    new MutationObserver(() => {
+      for (const box of Array.from(document.querySelectorAll('ion-loading .loading-content'))) {
+        const text = box.textContent?.trim() ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await phone.page.goto(path);
+  return phone.page;
+}
+const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts.slice());
+const forgetOverlayTexts = (page: Page) => page.evaluate(() => void (window as unknown as { __overlayTexts: string[] }).__overlayTexts.splice(0));
+
+/** Taps the screen's add button; signed out, signs in through the sheet with a new account
+ * first and taps again. Resolves with the composer. */
+async function openComposer(page: Page, from: Locator, state: string, account = `Composer ${Date.now()}`): Promise<Locator> {
+  const add = from.getByRole('button', { name: 'Tap to say something here!' });
+  await add.click();
+  await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' }).waitFor();
+  const popup = page.waitForEvent('popup');
+  await loginSheet(page).getByRole('button', { name: 'Facebook' }).click();
+  const provider = await popup;
+  const closed = provider.waitForEvent('close');
+  const demo = provider.getByRole('button', { name: account, exact: true });
+  if (await demo.count()) await demo.click();
+  else {
+    await provider.getByRole('textbox', { name: 'A new name' }).fill(account);
+    await provider.getByRole('button', { name: 'Continue' }).click();
+  }
+  await closed;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await add.click();
+  const composer = screen(page, state);
+  await composer.locator('.composer-text').waitFor();
+  return composer;
+}
+
+async function openWallComposer(page: Page, account?: string): Promise<Locator> {
+  await wall(page).locator('.post-row').first().waitFor();
+  return openComposer(page, wall(page), 'app.socialwall_add', account);
+}
+
+async function pick(page: Page, composer: Locator, button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Every thumbnail of the strip has loaded its picture from the working folder. */
+async function thumbnailsShown(composer: Locator): Promise<string[]> {
+  return composer.locator('.composer-thumb-picture').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => (img.complete && img.naturalWidth > 0 ? img.getAttribute('src') ?? '' : 'not loaded')),
+  );
+}
+
+async function addPhotos(page: Page, composer: Locator, files: string[]): Promise<void> {
+  for (const [i, file] of files.entries()) {
+    await pick(page, composer, 'Choose a photo', file);
+    await expect.poll(() => composer.locator('.composer-thumb').count(), { timeout: 15_000 }).toBe(i + 1);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
+  await expect.poll(async () => (await thumbnailsShown(composer)).every((src) => src.startsWith('blob:'))).toBe(true);
+}
+
+const background = (composer: Locator) =>
+  composer.locator('ion-content.composer').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toUpperCase());
+
+/** Counts the app's media uploads. */
+function countMediaUploads(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/wp-json/wp/v2/media')) count++;
+  });
+  return { count: () => count };
+}
+
+describe('composing a post on the social wall', () => {
+  it('with text and two photos: the picker, the progress, then the post on top of the wall and on the server', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    expect(await composer.locator('.screen-title').innerText()).toBe('Add Post');
+    expect(await composer.locator('.screen-back').count()).toBe(0);
+    expect(await composer.locator('.composer-heading').innerText()).toBe('Share your experience!');
+    expect(await composer.locator('.composer-event').count()).toBe(0);
+    expect(await composer.locator('.composer-count').innerText()).toBe('0 of 200');
+    await expect.poll(() => composer.locator('.composer-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: '/tmp/composer-empty.png' });
+
+    // Focused, one button stands in for the media buttons; it only takes the focus away.
+    const text = composer.locator('.composer-text');
+    await text.click();
+    await composer.getByRole('button', { name: 'Attach photos / videos' }).waitFor();
+    expect(await composer.getByRole('button', { name: 'Take a picture' }).count()).toBe(0);
+    await text.pressSequentially('x'.repeat(5));
+    // An edit past 200 characters is refused whole, a paste as well as a key.
+    await text.fill('y'.repeat(195));
+    await page.keyboard.insertText('z'.repeat(10));
+    expect(await text.inputValue()).toBe('y'.repeat(195));
+    await page.keyboard.insertText('z'.repeat(5));
+    await page.keyboard.type('!');
+    expect(await text.inputValue()).toBe('y'.repeat(195) + 'zzzzz');
+    expect(await composer.locator('.composer-count').innerText()).toBe('200 of 200');
+    const message = `Harbour and garden ${Date.now()}\nsecond line`;
+    await text.fill(message);
+    await composer.getByRole('button', { name: 'Attach photos / videos' }).click();
+    await composer.getByRole('button', { name: 'Take a picture' }).waitFor();
+    expect(await composer.locator('.composer-text:focus').count()).toBe(0);
+
+    await addPhotos(page, composer, photos);
+    await page.screenshot({ path: '/tmp/composer-text-two-photos.png' });
+
+    await composer.getByRole('button', { name: 'Change colour' }).click();
+    const picker = page.locator('.colour-picker');
+    await picker.getByRole('heading', { name: 'Choose a colour!' }).waitFor();
+    expect(await picker.locator('.colour-picker-name').allInnerTexts()).toEqual(customColors.map((c) => c.name));
+    await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.screenshot({ path: '/tmp/composer-colour-picker.png' });
+    await picker.getByRole('option', { name: 'Indigo' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => background(composer)).toBe('#3F51B5');
+
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await page.locator('ion-loading', { hasText: /Uploading\.\.\. [1-9]\d*%/ }).waitFor();
+    await page.screenshot({ path: '/tmp/composer-uploading.png' });
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+
+    expect((await overlayTexts(page)).filter((t) => t.startsWith('Uploading'))).toEqual(['Uploading... 0%', 'Uploading... 50%', 'Uploading... 100%']);
+    const first = wall(page).locator('.post-row').first();
+    await expect.poll(() => first.locator('.post-text').innerText()).toBe(message);
+    await expect.poll(() => first.locator('.post-thumb').count()).toBe(2);
+
+    const stored = (await serverPost(message))!;
+    expect(stored).toMatchObject({ postcolor: 'Indigo', eventname: '' });
+    expect(await first.getAttribute('data-post-id')).toBe(String(stored.id));
+    expect(stored.medias.map((m) => m.type)).toEqual(['img', 'img']);
+    const expected = [
+      [1500, 1125, 500, 375],
+      [1125, 1500, 375, 500],
+    ];
+    for (const [i, media] of stored.medias.entries()) {
+      const orig = await download(media.origurl);
+      const thumb = await download(media.thumburl);
+      expect([orig.type, thumb.type]).toEqual(['image/jpeg', 'image/jpeg']);
+      const [o, t] = await Promise.all([sharp(orig.bytes).metadata(), sharp(thumb.bytes).metadata()]);
+      expect([o.width, o.height, t.width, t.height]).toEqual(expected[i]);
+    }
+  });
+
+  it('a short MP4 is transcoded to H.264 within 800 px, thumbnailed and posted', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    const message = `A clip ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.locator('.composer-text').blur();
+
+    await forgetOverlayTexts(page);
+    await pick(page, composer, 'Choose a video', clipPath);
+    const thumb = composer.locator('.composer-thumb[data-type="vid"]');
+    await thumb.waitFor({ timeout: 30_000 });
+    await thumb.locator('.composer-play-mark').waitFor();
+    await expect.poll(async () => (await thumbnailsShown(composer))[0]?.startsWith('blob:')).toBe(true);
+    expect(await overlayTexts(page)).toEqual(['Adding video...', 'Converting video...']);
+    await page.screenshot({ path: '/tmp/composer-video.png' });
+
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+    const first = wall(page).locator('.post-row').first();
+    await expect.poll(() => first.locator('.post-text').innerText()).toBe(message);
+    await first.locator('.post-thumb-video').waitFor();
+
+    const [media] = (await serverPost(message))!.medias;
+    expect(media.type).toBe('vid');
+    const video = await download(media.origurl);
+    expect(video.bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(video.bytes.includes('avc1')).toBe(true);
+    expect(video.bytes.equals(readFileSync(clipPath))).toBe(false);
+    const sizes = trackSizes(video.bytes);
+    expect(sizes.length).toBeGreaterThan(0);
+    for (const [width, height] of sizes) expect(Math.max(width, height)).toBeLessThanOrEqual(800);
+    expect((await download(media.thumburl)).type).toBe('image/jpeg');
+  });
+
+  it('a refused upload keeps the post; the next "Post" sends only the files that did not arrive', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    const message = `Second try ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.locator('.composer-text').blur();
+    await addPhotos(page, composer, photos);
+    const uploads = countMediaUploads(page);
+
+    // The first photo arrives; the server refuses from the second photo on.
+    let sent = 0;
+    await page.route('**/wp-json/wp/v2/media', async (route) => {
+      if (++sent > 2) await refuseUploads(true);
+      await route.continue();
+    });
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await alertBox(page).locator('.alert-title', { hasText: 'Oops!' }).waitFor();
+    expect(await alertBox(page).locator('.alert-message').innerText()).toBe('Some problems uploading your post. Try again in a while!');
+    await page.screenshot({ path: '/tmp/composer-upload-refused.png' });
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    expect(uploads.count()).toBe(4);
+    expect(await composer.locator('.composer-text').inputValue()).toBe(message);
+    expect(await composer.locator('.composer-thumb').count()).toBe(2);
+    expect(await serverPost(message)).toBeUndefined();
+
+    await page.unroute('**/wp-json/wp/v2/media');
+    await refuseUploads(false);
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(uploads.count()).toBe(6);
+    await expect.poll(() => wall(page).locator('.post-row').first().locator('.post-text').innerText()).toBe(message);
+    expect((await serverPost(message))!.medias).toHaveLength(2);
+  });
+
+  it('a post of a moderated user is announced and not shown', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const firstBefore = await wall(page).locator('.post-row').first().getAttribute('data-post-id');
+    const composer = await openWallComposer(page, 'Zoltan Kiss');
+    await composer.locator('.composer-text').fill(`Waiting for approval ${Date.now()}`);
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await alertBox(page).locator('.alert-title', { hasText: 'Post Uploaded' }).waitFor();
+    expect(await alertBox(page).locator('.alert-message').innerText()).toBe('It will show up when approved.');
+    await alertBox(page).getByRole('button', { name: 'Got it!' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await wall(page).locator('.post-row').first().waitFor();
+    expect(await wall(page).locator('.post-row').first().getAttribute('data-post-id')).toBe(firstBefore);
+  });
+
+  it('"Cancel" asks first; "No, wait!" keeps the post, "Yup" goes back', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    await composer.locator('.composer-text').fill('Maybe not');
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await alertBox(page).locator('.alert-message', { hasText: 'Not sharing anything?' }).waitFor();
+    await alertBox(page).getByRole('button', { name: 'No, wait!' }).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    expect(await composer.locator('.composer-text').inputValue()).toBe('Maybe not');
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await alertBox(page).getByRole('button', { name: 'Yup' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await wall(page).locator('.post-row').first().waitFor();
+  });
+});
+
+describe('composing a post on an event wall', () => {
+  it('shows the event name, and after posting the post heads the event wall and the events list counts one more', async () => {
+    const page = await openPage('/#/app/events');
+    const events = screen(page, 'app.events');
+    const card = events.locator('.events-card').first();
+    await card.locator('.event-card-postcnt').waitFor();
+    const name = await card.locator('.event-header-name').innerText();
+    const before = Number(await card.locator('.event-card-postcnt').innerText());
+
+    await card.locator('.event-card-posts').click();
+    const event = screen(page, 'app.event');
+    const composer = await openComposer(page, event, 'app.eventsocialwall_add');
+    expect(await composer.locator('.composer-event').innerText()).toBe(name);
+    const message = `At the event ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await page.screenshot({ path: '/tmp/composer-event.png' });
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+
+    await expect.poll(() => event.locator('.event-wall .post-row').first().locator('.post-text').innerText()).toBe(message);
+    expect(await event.locator('.event-wall .event-card-postcnt').innerText()).toBe(String(before + 1));
+    await event.locator('.screen-back').click();
+    await event.waitFor({ state: 'detached' });
+    expect(await card.locator('.event-card-postcnt').innerText()).toBe(String(before + 1));
+    expect((await serverPost(message))!.eventname).toBe(name);
+  });
+});
