@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { initialAppState, type AppState, type User } from '../app/appState';
-import { MenuCtrl } from './MenuCtrl';
+import type { SizeCheckFailure } from '../helpers/media';
+import type { Post } from '../services/records';
+import type { UploadItem, UploadStatus } from '../services/uploads';
+import { MenuCtrl, type MenuMediaOperations } from './MenuCtrl';
 import { fakeContext } from './testing/fakeContext';
 
 function setup(user: User | null = { loggedIn: false }) {
@@ -122,5 +125,239 @@ describe('MenuCtrl leaderboard entry', () => {
     const { ctx, menu } = setup();
     menu.openLeaderboard();
     expect(ctx.log).toEqual(['menu close', 'go app.homeleaderboard']);
+  });
+});
+
+describe('MenuCtrl profile picture', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const picked = 'file:///library/IMG_7.jpg';
+  const uploaded = '2025/06/avatar_9f.jpg';
+  const post = (id: number, authorid: number): Post => ({ id, authorid, avatarurl: `old_${authorid}.jpg` }) as Post;
+
+  interface PicOptions {
+    user?: User | null;
+    /** The upload's outcome and when it arrives, in ms after the upload starts. */
+    outcome?: { status: UploadStatus; after: number };
+    camera?: () => Promise<string>;
+    gallery?: () => Promise<string>;
+    resizeFails?: boolean;
+    sizeCheck?: SizeCheckFailure;
+  }
+
+  function pictureSetup(options: PicOptions = {}) {
+    const appState = reactive({
+      ...initialAppState(),
+      user: options.user === undefined ? { ...ann, token: 't' } : options.user,
+      eventPosts: [post(1, 4), post(2, 5), post(3, 4)],
+      socialWallPosts: [post(4, 5), post(3, 4), post(6, 4)],
+    }) as AppState;
+    const ctx = fakeContext();
+    const { status, after } = options.outcome ?? { status: 'OK', after: 50 };
+    const uploads: UploadItem[] = [];
+    const uploadAvatar = vi.fn((item: UploadItem) => {
+      uploads.push(item);
+      ctx.log.push(`upload ${item.src} under ${ctx.loading?.message ?? 'no overlay'}`);
+      return new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          item.status = status;
+          if (status === 'OK') {
+            item.url = uploaded;
+            resolve();
+          } else reject({ status: 500 });
+        }, after),
+      );
+    });
+    const media: MenuMediaOperations = {
+      getPhotoFromCamera: options.camera ?? (async () => 'file:///camera/cam.JPG'),
+      getPhotoFromGallery: options.gallery ?? (async () => picked),
+      resizeImage: vi.fn((src, w, h, name, target, done, failed) => {
+        ctx.log.push(`resize ${src} ${w}x${h} ${name} under ${ctx.loading?.message ?? 'no overlay'}`);
+        if (options.resizeFails) return failed(new Error('no picture'));
+        target.src = 'file:///work/' + name;
+        done(target.src);
+      }),
+      validateFileSize: vi.fn((address, limit, done, failed) => {
+        ctx.log.push(`size ${address} ${limit}`);
+        if (options.sizeCheck) failed(options.sizeCheck);
+        else done();
+      }),
+    };
+    const storeUser = vi.fn(async (_user: User | null) => undefined);
+    const menu = MenuCtrl(ctx, { appState, media, uploadAvatar, storeUser, oauthLogin: vi.fn(), oauthLogout: vi.fn() });
+    return { appState, ctx, menu, media, uploadAvatar, uploads, storeUser };
+  }
+
+  const failureMessage = 'messageBox Unable to upload profile pic. Please try again later!';
+
+  it('offers the camera and the library with a "Cancel"', async () => {
+    const { ctx, menu } = pictureSetup();
+    const sheet = vi.spyOn(ctx.dialogs, 'actionSheet');
+    await menu.chooseProfilePic();
+    expect(sheet).toHaveBeenCalledWith({ title: 'Change Profile Pic', buttons: ['Take a Photo', 'Choose from Gallery'], cancelText: 'Cancel' });
+  });
+
+  const closed = (): Promise<string> => Promise.reject(undefined);
+  it.each<[string, number, PicOptions]>([
+    ['"Cancel"', -1, {}],
+    ['a camera that is closed', 0, { camera: closed }],
+    ['a library that is closed', 1, { gallery: closed }],
+    ['a library that gives no picture', 1, { gallery: async () => '' }],
+  ])('%s changes nothing and shows nothing', async (_case, answer, options) => {
+    const { ctx, menu, media, uploadAvatar, storeUser, appState } = pictureSetup(options);
+    ctx.answers.push(answer);
+    await menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    expect(ctx.log).toEqual(['actionSheet Change Profile Pic']);
+    expect(media.resizeImage).not.toHaveBeenCalled();
+    expect(uploadAvatar).not.toHaveBeenCalled();
+    expect(storeUser).not.toHaveBeenCalled();
+    expect(appState.user?.avatarurl).toBe(ann.avatarurl);
+  });
+
+  it.each([
+    ['camera', 0, 'file:///camera/cam.JPG', 'avatar.JPG'],
+    ['library', 1, picked, 'avatar.jpg'],
+    ['library', 1, 'file:///library/photo.jpeg', 'avatar.jpeg'],
+    ['library', 1, 'idb://media/picked_x1.png', 'avatar.png'],
+    // No extension of at most 4 characters.
+    ['library', 1, 'content://media/external/images/media/31', 'avatar.jpg'],
+  ] as const)('from the %s, %s is resized to 200 x 200 as %s in a new item', async (_source, answer, address, name) => {
+    const pick = async (): Promise<string> => address;
+    const options: PicOptions = answer === 0 ? { camera: pick } : { gallery: pick };
+    const { ctx, menu, uploads } = pictureSetup(options);
+    ctx.answers.push(answer, answer);
+    const first = menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    await first;
+    const second = menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    await second;
+    expect(menu.state.avatarSrc).toBe(name);
+    expect(ctx.log.slice(0, 6)).toEqual([
+      'actionSheet Change Profile Pic',
+      'loading Uploading...',
+      `resize ${address} 200x200 ${name} under Uploading...`,
+      `size file:///work/${name} 500000`,
+      `upload file:///work/${name} under Uploading...`,
+      'loading hidden',
+    ]);
+    // Every change sends an item of its own.
+    expect(uploads).toHaveLength(2);
+    expect(uploads[0]).not.toBe(uploads[1]);
+    expect(menu.state.avatarImg).toEqual({ src: `file:///work/${name}`, status: 'OK', url: uploaded });
+  });
+
+  it.each([
+    ['at once', 0, 200],
+    ['after 550 ms, just before the 3rd look', 550, 600],
+    ['at the 3rd look', 600, 600],
+    ['just after the 3rd look', 601, 800],
+  ])('an outcome that arrives %s is seen at the next 200 ms look (%s ms -> %s ms)', async (_case, after, seenAt) => {
+    const { ctx, menu, appState } = pictureSetup({ outcome: { status: 'OK', after } });
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    // Up to the upload's start: only promises, no timers.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.log.at(-1)).toMatch(/^upload /);
+    await vi.advanceTimersByTimeAsync(seenAt - 1);
+    expect(appState.user?.avatarurl).toBe(ann.avatarurl);
+    expect(ctx.loading?.message).toBe('Uploading...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appState.user?.avatarurl).toBe(uploaded);
+    expect(ctx.log.at(-1)).toBe('loading hidden');
+    await change;
+  });
+
+  it('"OK" gives the user the new avatar, stores it, and writes it into the own posts of both walls only', async () => {
+    const { ctx, menu, appState, storeUser } = pictureSetup();
+    const eventPosts = [...(appState.eventPosts ?? [])];
+    const wallPosts = [...(appState.socialWallPosts ?? [])];
+    storeUser.mockImplementation(async (user) => void ctx.log.push(`store ${user?.avatarurl} under ${ctx.loading?.message ?? 'no overlay'}`));
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    await change;
+
+    expect(appState.user).toEqual({ ...ann, token: 't', avatarurl: uploaded });
+    expect(storeUser).toHaveBeenCalledTimes(1);
+    expect(storeUser.mock.calls[0][0]).toBe(appState.user);
+    expect(ctx.log.slice(-2)).toEqual([`store ${uploaded} under Uploading...`, 'loading hidden']);
+    expect(ctx.log).not.toContain(failureMessage);
+    const avatars = (posts: Post[] | undefined) => posts?.map((p) => [p.id, p.avatarurl]);
+    expect(avatars(appState.eventPosts)).toEqual([[1, uploaded], [2, 'old_5.jpg'], [3, uploaded]]);
+    expect(avatars(appState.socialWallPosts)).toEqual([[4, 'old_5.jpg'], [3, uploaded], [6, uploaded]]);
+    // The very records the screens show, not copies.
+    expect(appState.eventPosts?.every((p, i) => p === eventPosts[i])).toBe(true);
+    expect(appState.socialWallPosts?.every((p, i) => p === wallPosts[i])).toBe(true);
+  });
+
+  it.each([
+    ['signed out', { loggedIn: false }],
+    ['absent after a refused token', null],
+  ])('"OK" for a user %s meanwhile changes nothing', async (_case, after) => {
+    const { ctx, menu, appState, storeUser } = pictureSetup();
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    await vi.advanceTimersByTimeAsync(0);
+    appState.user = after;
+    await vi.runAllTimersAsync();
+    await change;
+    expect(appState.user).toEqual(after);
+    expect(storeUser).not.toHaveBeenCalled();
+    expect(appState.eventPosts?.map((p) => p.avatarurl)).toEqual(['old_4.jpg', 'old_5.jpg', 'old_4.jpg']);
+    expect(ctx.log.slice(-1)).toEqual(['loading hidden']);
+    expect(ctx.log).not.toContain(failureMessage);
+  });
+
+  it.each(['FAIL', 'ERR', 'AUTHERR'] as const)('"%s" shows the message over the overlay, and hides it once dismissed', async (status) => {
+    const { ctx, menu, appState, storeUser } = pictureSetup({ outcome: { status, after: 300 } });
+    let dismiss = () => {};
+    ctx.dialogs.messageBox = (text) => {
+      ctx.log.push(`messageBox ${text}`);
+      return new Promise((resolve) => (dismiss = resolve));
+    };
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    expect(ctx.log.at(-1)).toBe(failureMessage);
+    expect(ctx.loading?.message).toBe('Uploading...');
+    dismiss();
+    await change;
+    expect(ctx.log.at(-1)).toBe('loading hidden');
+    expect(appState.user?.avatarurl).toBe(ann.avatarurl);
+    expect(appState.socialWallPosts?.map((p) => p.avatarurl)).toEqual(['old_5.jpg', 'old_4.jpg', 'old_4.jpg']);
+    expect(storeUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the resize fails', { resizeFails: true }],
+    ['the resized file cannot be read', { sizeCheck: 'unreadable' }],
+    ['the resized file is over 500000 bytes', { sizeCheck: 'tooLarge' }],
+  ] as const)('when %s, nothing is sent and the overlay ends with the message', async (_case, options) => {
+    const { ctx, menu, uploadAvatar, storeUser } = pictureSetup(options);
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    await vi.runAllTimersAsync();
+    await change;
+    expect(uploadAvatar).not.toHaveBeenCalled();
+    expect(storeUser).not.toHaveBeenCalled();
+    expect(ctx.log.slice(-2)).toEqual([failureMessage, 'loading hidden']);
+  });
+
+  it('an upload refused before sending, which sets no status, ends as a failure rather than watching for ever', async () => {
+    const { ctx, menu, uploadAvatar } = pictureSetup();
+    uploadAvatar.mockImplementation(() => Promise.reject({ status: 0 }));
+    ctx.answers.push(1);
+    const change = menu.chooseProfilePic();
+    await vi.advanceTimersByTimeAsync(200);
+    await change;
+    expect(menu.state.avatarImg?.status).toBe('FAIL');
+    expect(ctx.log.slice(-2)).toEqual([failureMessage, 'loading hidden']);
   });
 });
