@@ -40,6 +40,25 @@ async function typeAddress(page: Page, address: string): Promise<void> {
   }, address);
 }
 
+interface ServerEvent {
+  id: number;
+  name: string;
+}
+
+/** An event as the server has it. */
+async function serverEvent(id: number): Promise<ServerEvent> {
+  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/ev?pageitems=1&eventid=${id}`);
+  const [event] = (await reply.json()) as ServerEvent[];
+  expect(event?.id).toBe(id);
+  return event;
+}
+
+/** Waits until the shown screen is the event screen of this event: its title and the event's name. */
+async function waitForEvent(page: Page, event: ServerEvent): Promise<void> {
+  await waitForTitle(page, 'Our Happenings!');
+  await shownScreen(page).locator('.event-detail .event-header-name').getByText(event.name, { exact: true }).waitFor();
+}
+
 async function selectedTabs(page: Page): Promise<string[]> {
   return page.locator('ion-tab-button.tab-selected').allInnerTexts();
 }
@@ -97,8 +116,9 @@ describe('the shell', () => {
     await waitForTitle(page, 'Home');
     await tabButton(page, 'Our Happenings').click();
     await waitForTitle(page, 'Our Happenings!');
+    const event = await serverEvent(7);
     await typeAddress(page, '#/app/events/7');
-    await shownScreen(page).getByText('7', { exact: true }).waitFor();
+    await waitForEvent(page, event);
     await page.screenshot({ path: '/tmp/shell-event.png' });
     // Mark the screen's DOM: a kept screen comes back as the very same element.
     await shownScreen(page).evaluate((el) => el.setAttribute('data-mark', 'kept'));
@@ -106,7 +126,7 @@ describe('the shell', () => {
     await tabButton(page, 'Our Social Wall').click();
     await waitForTitle(page, 'Our Social Wall');
     await tabButton(page, 'Our Happenings').click();
-    await shownScreen(page).getByText('7', { exact: true }).waitFor();
+    await waitForEvent(page, event);
     expect(await shownScreen(page).getAttribute('data-mark')).toBe('kept');
     await hashIs(page, '#/app/events/7');
     expect(await selectedTabs(page)).toEqual(['Our Happenings']);
@@ -128,6 +148,7 @@ describe('the shell', () => {
   it('opens a "#/app/..." link of a screen', async () => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
+    const event = await serverEvent(3);
     await shownScreen(page).evaluate((el) => {
       const a = document.createElement('a');
       a.href = '#/app/home/events/3';
@@ -136,8 +157,7 @@ describe('the shell', () => {
       el.querySelector('ion-content')?.prepend(a);
     });
     await shownScreen(page).getByText('Go to the event').click();
-    await waitForTitle(page, 'Our Happenings!');
-    await shownScreen(page).getByText('3', { exact: true }).waitFor();
+    await waitForEvent(page, event);
     // A screen of the hidden tab: still no tab marked, and back leads home.
     expect(await selectedTabs(page)).toEqual([]);
     await backButton(page).click();
@@ -200,11 +220,23 @@ describe('the side menu', () => {
     }
   });
 
+  // A drag from the screen's left edge towards its middle. Made with the mouse, which Ionic's
+  // menu gesture follows as it follows a finger: in this browser a finger from the edge would
+  // also go back in the browser's history, a gesture the app's web view does not have.
+  const dragFromLeftEdge = async (page: Page) => {
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 420);
+    await page.mouse.up();
+  };
+
+  // The event screen has no menu button; a drag from the edge opens the menu there.
   it('opens on a screen that shows a back button', async () => {
+    const event = await serverEvent(5);
     const { page } = await open('/#/app/events/5');
-    await waitForTitle(page, 'Our Happenings!');
+    await waitForEvent(page, event);
     await backButton(page).waitFor();
-    await shownScreen(page).getByRole('button', { name: 'Menu' }).click();
+    await dragFromLeftEdge(page);
     await menuOpen(page);
   });
 });

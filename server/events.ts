@@ -20,19 +20,15 @@ export interface EventFilter {
   limit: number;
 }
 
-interface EventRow {
-  id: number;
-  name: string;
-  venue: string;
-  sdate: string;
-  edate: string;
-  stime: string;
-  etime: string;
-  categories: string;
+/** An event as stored: the record's own fields, and the banner's stored path for its address. */
+type EventRow = Pick<Event, 'id' | 'name' | 'venue' | 'sdate' | 'edate' | 'stime' | 'etime' | 'categories' | 'text' | 'postcnt'> & {
   banner_path: string;
-  text: string;
-  postcnt: number;
-}
+};
+
+const EVENT_COLUMNS = `
+  SELECT e.id, e.name, e.venue, e.sdate, e.edate, e.stime, e.etime, e.categories, e.banner_path, e.text,
+         (SELECT COUNT(*) FROM posts p WHERE p.event_id = e.id AND p.status = 'publish') AS postcnt
+  FROM events e`;
 
 // Ordered by start date, then id, so events on the same day keep one stable order.
 const ORDER_BY: Record<EventOrder, string> = {
@@ -58,24 +54,15 @@ export function listEvents(db: Db, filter: EventFilter): Event[] {
     if (!anchor) return [];
     conditions.add(AFTER[filter.order], anchor.sdate, anchor.sdate, filter.afterEventId);
   }
-  const rows = sql(
-    db,
-    `SELECT e.*, (SELECT COUNT(*) FROM posts p WHERE p.event_id = e.id AND p.status = 'publish') AS postcnt
-     FROM events e ${conditions.where} ${ORDER_BY[filter.order]} LIMIT ? OFFSET ?`,
-  ).all(...conditions.params, filter.limit, filter.offset) as EventRow[];
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    venue: row.venue,
-    sdate: row.sdate,
-    edate: row.edate,
-    stime: row.stime,
-    etime: row.etime,
-    categories: row.categories,
-    bannerurl: uploadsAddress(row.banner_path),
-    text: row.text,
-    postcnt: row.postcnt,
-    ...likeSummary(db, row.id),
+  const rows = sql(db, `${EVENT_COLUMNS} ${conditions.where} ${ORDER_BY[filter.order]} LIMIT ? OFFSET ?`).all(
+    ...conditions.params,
+    filter.limit,
+    filter.offset,
+  ) as EventRow[];
+  return rows.map(({ banner_path, ...fields }) => ({
+    ...fields,
+    bannerurl: uploadsAddress(banner_path),
+    ...likeSummary(db, fields.id),
   }));
 }
 

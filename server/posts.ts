@@ -16,17 +16,10 @@ export interface PostFilter {
   limit: number;
 }
 
-interface PostRow {
-  id: number;
-  authorid: number;
-  authorname: string;
-  avatarurl: string;
-  dt: number;
-  eventname: string;
-  postcolor: string;
-  text: string;
+/** A post as stored: the record's own fields, and whether it is published. */
+type PostRow = Pick<Post, 'id' | 'authorid' | 'authorname' | 'avatarurl' | 'dt' | 'eventname' | 'postcolor' | 'text'> & {
   status: string;
-}
+};
 
 const POST_COLUMNS = `
   SELECT p.id, p.author_id AS authorid, u.display_name AS authorname, u.avatarurl, p.dt,
@@ -55,23 +48,14 @@ export function findPost(db: Db, id: number): (Post & { post_status: string }) |
   return row && { ...toRecord(db, row), post_status: row.status };
 }
 
+/** The status is no member of the record: the reply to a creation adds it as `post_status`. */
 function toRecord(db: Db, row: PostRow): Post {
+  const { status: _status, ...fields } = row;
   const medias = sql(
     db,
     'SELECT type, orig_path AS origurl, thumb_path AS thumburl FROM post_media WHERE post_id = ? ORDER BY position',
-  ).all(row.id) as Media[];
-  return {
-    id: row.id,
-    authorid: row.authorid,
-    authorname: row.authorname,
-    avatarurl: row.avatarurl,
-    dt: row.dt,
-    eventname: row.eventname,
-    postcolor: row.postcolor,
-    text: row.text,
-    medias,
-    ...likeSummary(db, row.id),
-  };
+  ).all(fields.id) as Media[];
+  return { ...fields, medias, ...likeSummary(db, fields.id) };
 }
 
 export interface NewPost {

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { arSdk, type ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
 import { appendImageUrl } from '../helpers/links';
+import { request } from '../helpers/request';
 import { wordpressService } from '../services/wordpressService';
 import type { Album, Media } from '../services/records';
 import type { ScreenContext, TimerHandle } from './screenContext';
@@ -54,15 +55,6 @@ export function posterPictureUrl(media: Media): string {
   return appendImageUrl(isVideo(media) ? media.thumburl : media.origurl);
 }
 
-/** A synchronous throw counts as a failed call, so one broken call cannot stop the next. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 export function ARCtrl(
   ctx: ScreenContext,
   service: ARService = wordpressService,
@@ -88,9 +80,10 @@ export function ARCtrl(
     );
   }
 
-  /** The SDK's answers only go to the log; the next call does not wait for them. */
+  /** The SDK's answers only go to the log; the next call does not wait for them, and a call that
+   * throws at once fails like one that rejects, so it cannot stop the next. */
   function send(name: string, call: () => Promise<void>): void {
-    attempt(call).catch((error: unknown) => log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error));
+    request(call).catch((error: unknown) => log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error));
   }
 
   ctx.events.on('destroyed', () => {

@@ -4,85 +4,57 @@
 // that arrive for an earlier screen are dropped.
 import { reactive } from 'vue';
 import { appState as sharedAppState, isSignedIn, type AppState } from '../app/appState';
-import { onBroadcast } from '../app/broadcast';
 import { constants } from '../app/config';
-import { toggleLike } from '../helpers/like';
-import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
-import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
 import {
-  infiniteScroll,
-  initialRetryState,
-  pullToRefresh,
+  listOperations,
   retryEndInfiniteScroll,
   retryEndPullToRefresh,
   retryInfiniteScroll,
   retryInitialize,
   retryPullToRefresh,
-  type RetryScreen,
-  type RetryState,
+  type ListOperations,
+  type ListScreen,
 } from '../helpers/retry';
 import { startShare } from '../helpers/share';
-import { eventShareFiles, eventShareText, postShareFiles, postShareText } from '../helpers/shareTexts';
-import type { Unsubscribe } from '../platform';
-import type { OAuthProvider } from '../platform/oauth';
-import type { Event, Id, Post } from '../services/records';
+import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
+import type { Event, Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
-import { handOverLikedObject } from './EventsCtrl';
-import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
-import { contentHeight, mediaHeightFor, nextMaxPostId, sameId, type TextSize } from './postRows';
+import { handOverLikedObject } from './likesHandOver';
+import { nextMaxPostId, sameId } from './postRows';
+import { createPostWall, initialPostWallState, postWallDeps, type PostWall, type PostWallDeps, type PostWallState, type PostWallView } from './postWall';
 import type { ScreenContext } from './screenContext';
-import { addPostLoginHeading, type SocialWallView } from './SocialWallCtrl';
+import { addPostLoginHeading } from './SocialWallCtrl';
 
 export type EventService = Pick<typeof wordpressService, 'getEvents' | 'getPosts'>;
 
 /** 0: "Detail", 1: "Social Wall". */
 export type EventTab = 0 | 1;
 
-export interface EventState extends RetryState, MediaViewerState {
+export interface EventState extends PostWallState {
   activeTab: EventTab;
-  viewportWidth: number;
-  /** What a media strip adds to a row here: 60% of the view width. */
-  mediaHeight: number;
-  hasMoreData: boolean;
-  loginText: string;
-  login?: LoginSheetState;
 }
 
-export interface EventCtrl {
+export interface EventCtrl extends PostWall, ListOperations {
   state: EventState;
-  viewer: MediaViewer;
   /** The navigation parameter `event`, as text. */
   eventId: string;
   /** The event shown: the empty record until it is found or fetched. */
   event(): Event;
-  posts(): Post[];
   setActiveTab(tab: EventTab): void;
-  pullToRefresh(): void;
-  infiniteScroll(): void;
-  doRefresh(): void;
-  loadMore(): void;
-  contentHeight(post: Post): number;
-  calculateTextDimensions(text: string | null | undefined): TextSize;
   showAddPost(): void;
-  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
+  /** Likes a post of the wall, or the event. */
   toggleLike(object: Event | Post): void;
   share(): void;
-  sharePost(id: Id): void;
-  showImages(id: Id, index: number): void;
-  hideLogin(): void;
-  loginSocialMedia(provider: OAuthProvider): void;
 }
 
-export type EventView = SocialWallView;
+export type EventView = PostWallView;
 
-export interface EventDeps {
+export interface EventDeps extends PostWallDeps {
   service: EventService;
   appState: AppState;
-  onReloadPosts(handler: () => void): Unsubscribe;
-  playVideo(address: string, dialogs: LoadingOverlay): void;
-  useAbortDownloadOnBack(ctx: Pick<ScreenContext, 'events'>): void;
 }
 
+/** What a media strip adds to a row here: 60% of the view width. */
 export const eventMediaPercent = 60;
 export const eventAddPostState = 'app.eventsocialwall_add';
 
@@ -122,9 +94,7 @@ let ownership = 0;
 const defaultDeps = (): EventDeps => ({
   service: wordpressService,
   appState: sharedAppState,
-  onReloadPosts: (handler) => onBroadcast('reloadPosts', handler),
-  playVideo,
-  useAbortDownloadOnBack,
+  ...postWallDeps(),
 });
 
 export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partial<EventDeps> = {}): EventCtrl {
@@ -135,21 +105,11 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
 
   const state = reactive<EventState>({
     activeTab: appState.jumpToSocialWall ? 1 : 0,
-    viewportWidth: view.viewportWidth,
-    mediaHeight: mediaHeightFor(view.viewportWidth, eventMediaPercent),
-    hasMoreData: true,
-    loginText: defaultLoginHeading,
-    ...initialMediaViewerState(),
-    ...initialRetryState(),
+    ...initialPostWallState(view, eventMediaPercent),
   }) as EventState;
   appState.jumpToSocialWall = false;
-  const sheet = initializeLoginModal(state);
-  const viewer = createMediaViewer(state, {
-    timers: ctx.timers,
-    playVideo: (address) => deps.playVideo(address, ctx.dialogs),
-  });
 
-  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+  const screen: ListScreen = {
     state,
     signals: ctx.list,
     doRefresh,
@@ -189,7 +149,6 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   }
 
   const posts = (): Post[] => (appState.eventPosts ??= []);
-  const findPost = (id: Id): Post | undefined => posts().find((post) => sameId(post.id, id));
 
   function doRefresh(): void {
     const asked = owned;
@@ -226,11 +185,6 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
     );
   }
 
-  function showLogin(heading?: string): void {
-    state.loginText = heading || defaultLoginHeading;
-    sheet.showLogin(state.loginText);
-  }
-
   takeOwnership();
   findOrFetchEvent();
   retryInitialize(screen);
@@ -240,24 +194,20 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   ctx.events.on('shownAgain', () => {
     if (owned !== ownership) takeOwnership();
   });
-  ctx.events.on('destroyed', deps.onReloadPosts(() => pullToRefresh(screen)));
-  deps.useAbortDownloadOnBack(ctx);
+  const list = listOperations(screen);
+  const wall = createPostWall(ctx, state, view, deps, posts, list.pullToRefresh);
+  const { showLogin } = wall;
 
   return {
     state,
-    viewer,
+    ...wall.operations,
     eventId,
     event: () => appState.event ?? ownEvent,
     posts,
     setActiveTab: (tab) => {
       state.activeTab = tab;
     },
-    pullToRefresh: () => pullToRefresh(screen),
-    infiniteScroll: () => infiniteScroll(screen),
-    doRefresh,
-    loadMore,
-    contentHeight: (post) => contentHeight(post, state.mediaHeight, view.measureText),
-    calculateTextDimensions: (text) => view.measureText(text),
+    ...list,
     showAddPost: () => {
       if (!isSignedIn(appState.user)) showLogin(addPostLoginHeading);
       else ctx.nav.go(eventAddPostState, { event: eventId });
@@ -266,23 +216,10 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
       handOverLikedObject(appState, type, object);
       ctx.nav.go(likesStateFrom(ctx.nav.currentStateName()), { objectid: object.id });
     },
-    toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
+    toggleLike: wall.toggleLike,
     share: () => {
       const event = appState.event;
       if (event && !isEmptyEvent(event)) startShare(state, eventShareText(event), eventShareFiles(event));
-    },
-    sharePost: (id) => {
-      const post = findPost(id);
-      if (post) startShare(state, postShareText(post), postShareFiles(post));
-    },
-    showImages: (id, index) => {
-      const post = findPost(id);
-      if (post) viewer.showImages(post.medias ?? [], index);
-    },
-    hideLogin: sheet.hideLogin,
-    loginSocialMedia: (provider) => {
-      sheet.hideLogin();
-      void oauthLogin(provider, ctx);
     },
   };
 }

@@ -7,15 +7,15 @@ import { convertDateStrToYMD } from '../helpers/dates';
 import { toggleLike } from '../helpers/like';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
 import {
-  infiniteScroll,
   initialRetryState,
-  pullToRefresh,
+  listOperations,
   retryEndInfiniteScroll,
   retryEndPullToRefresh,
   retryInfiniteScroll,
   retryInitialize,
   retryPullToRefresh,
-  type RetryScreen,
+  type ListOperations,
+  type ListScreen,
   type RetryState,
 } from '../helpers/retry';
 import { startShare, type SingleModalScreen } from '../helpers/share';
@@ -23,6 +23,7 @@ import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { OAuthProvider } from '../platform/oauth';
 import type { Event, Id, Post } from '../services/records';
 import { wordpressService, type GetEventsArgs } from '../services/wordpressService';
+import { handOverLikedObject } from './likesHandOver';
 import type { ScreenContext } from './screenContext';
 
 export type EventsService = Pick<typeof wordpressService, 'getEvents'>;
@@ -43,15 +44,11 @@ export interface EventsState extends RetryState, EventsWindow, SingleModalScreen
   login?: LoginSheetState;
 }
 
-export interface EventsCtrl {
+export interface EventsCtrl extends ListOperations {
   state: EventsState;
   /** The shared list, read through the app state so that a tab change's new list shows. */
   events(): Event[];
   setActiveTab(tab: EventsTab): void;
-  pullToRefresh(): void;
-  infiniteScroll(): void;
-  doRefresh(): void;
-  loadMore(): void;
   openEvent(id: Id): void;
   goToEventSocialWall(id: Id): void;
   showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
@@ -77,12 +74,6 @@ export function eventsWindow(tab: EventsTab, now: Date): EventsWindow {
   return tab === 0
     ? { eventDateStart: today, eventDateEnd: upcomingEndDate, eventDateBeforeEnd: '', orderBy: 'asc' }
     : { eventDateStart: '', eventDateEnd: '', eventDateBeforeEnd: today, orderBy: 'desc' };
-}
-
-/** Hands the liked object to the likes list, which reads and clears both fields once. */
-export function handOverLikedObject(appState: AppState, type: 'event' | 'post', object: Event | Post): void {
-  appState.likedEvent = type === 'event' ? (object as Event) : undefined;
-  appState.likedPost = type === 'post' ? (object as Post) : undefined;
 }
 
 /** `lastpostid` 0 travels as an empty member: the first page. */
@@ -112,7 +103,7 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
   appState.events = [];
   const events = (): Event[] => (appState.events ??= []);
 
-  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+  const screen: ListScreen = {
     state,
     signals: ctx.list,
     doRefresh,
@@ -175,10 +166,7 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
     state,
     events,
     setActiveTab,
-    pullToRefresh: () => pullToRefresh(screen),
-    infiniteScroll: () => infiniteScroll(screen),
-    doRefresh,
-    loadMore,
+    ...listOperations(screen),
     openEvent: (id) => ctx.nav.go('app.event', { event: id }),
     goToEventSocialWall: (id) => {
       appState.jumpToSocialWall = true;

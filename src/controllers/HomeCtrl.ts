@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../services/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
+import { request } from '../helpers/request';
 import type { OverlayHandle, ScreenContext, TimerHandle } from './screenContext';
 
 export type HomeService = Pick<
@@ -81,15 +82,6 @@ export function stripBody(list: readonly unknown[] | undefined, retryTimes: numb
   if (!list) return 'loading';
   if (list.length > 0) return 'cards';
   return retryTimes > 0 ? 'error' : 'empty';
-}
-
-/** A synchronous throw counts as a failed request, so retries cover it too. */
-function request<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
 
 type StripList = 'events' | 'albums' | 'posts';

@@ -13,8 +13,9 @@ import {
   type PagingScreen,
   type RetryState,
 } from '../helpers/retry';
-import type { Event, LikeUser, Likeable, Post } from '../services/records';
+import type { Event, LikeUser, Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
+import { takeLikedObject } from './likesHandOver';
 import type { ScreenContext } from './screenContext';
 
 export type LikesService = Pick<typeof wordpressService, 'getLikesByObject'>;
@@ -56,20 +57,11 @@ export function likesCountText(likecnt: number | undefined): string {
   return String(count);
 }
 
-/** An empty record counts as no hand-over. */
-function handedOver<T extends Likeable>(object: T | undefined): T | undefined {
-  return object?.id ? object : undefined;
-}
-
 export function LikesCtrl(ctx: ScreenContext, overrides: Partial<LikesDeps> = {}): LikesCtrl {
   const { service, appState }: LikesDeps = { service: wordpressService, appState: sharedAppState, ...overrides };
   const objectId = String(ctx.params.objectid ?? '');
 
-  // A post wins over an event; either way the hand-over is read once.
-  const post = handedOver(appState.likedPost);
-  const event = post ? undefined : handedOver(appState.likedEvent);
-  appState.likedEvent = undefined;
-  appState.likedPost = undefined;
+  const { post, event } = takeLikedObject(appState);
 
   const state = reactive<LikesState>({
     event,

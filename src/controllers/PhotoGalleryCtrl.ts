@@ -6,17 +6,18 @@ import { constants } from '../app/config';
 import { wordpressService } from '../services/wordpressService';
 import type { Album } from '../services/records';
 import {
-  infiniteScroll,
-  pullToRefresh,
+  listOperations,
   retryEndInfiniteScroll,
   retryEndPullToRefresh,
   retryInfiniteScroll,
   retryInitialize,
   retryPullToRefresh,
-  type RetryScreen,
+  type ListOperations,
+  type ListScreen,
   type RetryState,
 } from '../helpers/retry';
 import { appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
+import { request } from '../helpers/request';
 import type { ScreenContext } from './screenContext';
 
 export type PhotoGalleryService = Pick<typeof wordpressService, 'getAlbums'>;
@@ -26,14 +27,10 @@ export interface PhotoGalleryState extends RetryState {
   hasMoreData: boolean;
 }
 
-export interface PhotoGalleryCtrl {
+export interface PhotoGalleryCtrl extends ListOperations {
   state: PhotoGalleryState;
   toggleSideMenu(): void;
   goHome(): void;
-  pullToRefresh(): void;
-  infiniteScroll(): void;
-  doRefresh(): void;
-  loadMore(): void;
   showAlbum(album: Album): void;
 }
 
@@ -56,15 +53,6 @@ export function albumBannerSrc(album: Album | undefined): string {
   return appendImageUrl(stripContentPathFromUrl(album?.bannerurl));
 }
 
-/** A synchronous throw counts as a failed request, so retries cover it too. */
-function request<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 export function PhotoGalleryCtrl(ctx: ScreenContext, service: PhotoGalleryService = wordpressService): PhotoGalleryCtrl {
   const state = reactive<PhotoGalleryState>({
     hasMoreData: true,
@@ -76,7 +64,7 @@ export function PhotoGalleryCtrl(ctx: ScreenContext, service: PhotoGalleryServic
   const pageLimit = constants.albumPageLimit;
   const isFullPage = (page: readonly Album[]): boolean => page.length === pageLimit;
 
-  const screen: RetryScreen & { doRefresh(): void; loadMore(): void } = {
+  const screen: ListScreen = {
     state,
     signals: ctx.list,
     doRefresh() {
@@ -114,10 +102,7 @@ export function PhotoGalleryCtrl(ctx: ScreenContext, service: PhotoGalleryServic
     state,
     toggleSideMenu: () => ctx.menu.toggle(),
     goHome: () => ctx.nav.go('app.home'),
-    pullToRefresh: () => pullToRefresh(screen),
-    infiniteScroll: () => infiniteScroll(screen),
-    doRefresh: () => screen.doRefresh(),
-    loadMore: () => screen.loadMore(),
+    ...listOperations(screen),
     showAlbum: (album) => ctx.nav.go('app.photogallerymedia', { album: album.id }),
   };
 }

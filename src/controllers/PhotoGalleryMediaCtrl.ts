@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { appState } from '../app/appState';
 import { wordpressService } from '../services/wordpressService';
 import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
+import { request } from '../helpers/request';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
 import type { ScreenContext, TimerHandle } from './screenContext';
 
@@ -30,15 +31,6 @@ export interface PhotoGalleryMediaCtrl {
 
 /** The album load has no limit on its attempts and shows no error: the spinner waits. */
 export const albumRetryDelayMs = 5000;
-
-/** A synchronous throw counts as a failed request, so it is retried too. */
-function request<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 export function PhotoGalleryMediaCtrl(
   ctx: ScreenContext,

@@ -4,6 +4,7 @@ import {
   infiniteScroll,
   initialRetryState,
   isErrorBannerShown,
+  listOperations,
   pullToRefresh,
   retryEndInfiniteScroll,
   retryEndLoad,
@@ -240,5 +241,26 @@ describe('the plain load', () => {
     vi.advanceTimersByTime(5000);
     expect(loads).toHaveLength(1);
     expect(state).toEqual({ retryTimes: 1, retryLoading: true, retryType: 'L' });
+  });
+});
+
+describe('listOperations', () => {
+  it('starts the triggers on the retry controller, one load at a time, and runs the loaders themselves', () => {
+    const t = listScreen();
+    const ops = listOperations(t.screen);
+    ops.infiniteScroll();
+    ops.infiniteScroll();
+    expect(t.newLog()).toEqual(['loadMore']);
+    expect(t.state.retryType).toBe('I');
+    t.answer(true);
+    ops.pullToRefresh();
+    expect(t.newLog()).toEqual(['pagingComplete', 'doRefresh']);
+    expect(t.state.retryType).toBe('P');
+    t.answer(true);
+
+    ops.doRefresh();
+    ops.loadMore();
+    expect(t.newLog()).toEqual(['refreshComplete', 'doRefresh', 'loadMore']);
+    expect(t.state.retryLoading).toBe(false);
   });
 });

@@ -34,6 +34,16 @@ export type RetryStateHolder = Pick<RetryScreen, 'state'>;
 export type RefreshingScreen = RetryScreen & { doRefresh(): void };
 export type PagingScreen = RetryScreen & { loadMore(): void };
 export type LoadingScreen = RetryStateHolder & { loadData(): void };
+/** A list with both controls: a pull loads the newest page, the list's end the next one. */
+export type ListScreen = RefreshingScreen & PagingScreen;
+
+/** What a list screen offers for its two controls: the triggers, and the loaders themselves. */
+export interface ListOperations {
+  pullToRefresh(): void;
+  infiniteScroll(): void;
+  doRefresh(): void;
+  loadMore(): void;
+}
 
 export function initialRetryState(): RetryState {
   return { retryTimes: 0, retryLoading: false, retryType: undefined };
@@ -136,4 +146,14 @@ export function pullToRefresh(screen: RefreshingScreen): void {
 /** The list screens' infinite-scroll trigger. */
 export function infiniteScroll(screen: PagingScreen): void {
   if (retryStartInfiniteScroll(screen)) screen.loadMore();
+}
+
+/** The operations of a list screen, with its triggers on this controller. */
+export function listOperations(screen: ListScreen): ListOperations {
+  return {
+    pullToRefresh: () => pullToRefresh(screen),
+    infiniteScroll: () => infiniteScroll(screen),
+    doRefresh: () => screen.doRefresh(),
+    loadMore: () => screen.loadMore(),
+  };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   infiniteScroll,
   initialRetryState,
@@ -85,4 +85,118 @@ it('with the retry controller: a pull while a page loads springs back at once, t
   retryEndPullToRefresh(screen);
   expect(refresher.el.complete).toHaveBeenCalledTimes(2);
   expect(log).toEqual(['loadMore', 'doRefresh']);
+});
+
+describe('looking again', () => {
+  /** A paging control inside a content whose scroll element records its scroll events. */
+  function pagingInContent() {
+    const scrollEl = document.createElement('div');
+    const scrolls = vi.fn();
+    scrollEl.addEventListener('scroll', scrolls);
+    const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => scrollEl });
+    const el = document.createElement('ion-infinite-scroll');
+    content.append(el);
+    document.body.append(content);
+    return { el, scrollEl, scrolls };
+  }
+
+  let frames: FrameRequestCallback[] = [];
+  let observed: Array<{ target: Element; resized: () => void }> = [];
+
+  beforeEach(() => {
+    frames = [];
+    observed = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe(target: Element) {
+          observed.push({ target, resized: this.callback });
+        }
+        disconnect() {
+          observed = observed.filter((o) => o.resized !== this.callback);
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  /** Lets the pending looks reach their frame, then runs it. */
+  async function nextFrame(): Promise<void> {
+    await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    for (const frame of frames.splice(0)) frame(0);
+  }
+
+  const idle = () => ({ retryLoading: false, hasMoreData: true });
+
+  it('a control that appears looks at once; each completion signal makes it look again', async () => {
+    const controls = useListControls({ state: idle() });
+    const { el, scrolls } = pagingInContent();
+    controls.attachPagingControl(el);
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    controls.signals.pagingComplete();
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    controls.signals.refreshComplete();
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(3);
+    controls.lookAgain();
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(4);
+  });
+
+  it('looks when the screen is shown and when the list\'s view changes size', async () => {
+    const shown: Array<() => void> = [];
+    const controls = useListControls(
+      { state: idle() },
+      { setListControls: () => undefined, events: { on: (event, handler) => void (event === 'shown' && shown.push(handler)) } },
+    );
+    const { el, scrollEl, scrolls } = pagingInContent();
+    controls.attachPagingControl(el);
+    await nextFrame();
+    await vi.waitFor(() => expect(observed.map((o) => o.target)).toEqual([scrollEl]));
+
+    expect(shown).toHaveLength(1);
+    shown[0]();
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    observed[0].resized();
+    await nextFrame();
+    expect(scrolls).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['while a load runs', { retryLoading: true, hasMoreData: true }],
+    ['when the list has no more', { retryLoading: false, hasMoreData: false }],
+  ])('does not look %s', async (_, state) => {
+    const controls = useListControls({ state });
+    const { el, scrolls } = pagingInContent();
+    controls.attachPagingControl(el);
+    controls.signals.pagingComplete();
+    await nextFrame();
+    expect(scrolls).not.toHaveBeenCalled();
+  });
+
+  it('forgets a detached control and stops watching its view', async () => {
+    const controls = useListControls({ state: idle() });
+    const { el, scrolls } = pagingInContent();
+    const detach = controls.attachPagingControl(el);
+    await nextFrame();
+    await vi.waitFor(() => expect(observed).toHaveLength(1));
+    detach();
+    expect(observed).toEqual([]);
+
+    controls.signals.pagingComplete();
+    controls.lookAgain();
+    // Every pending step of the looks has run by the next task.
+    await new Promise((done) => setTimeout(done));
+    expect(frames).toEqual([]);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,0 +1,130 @@
+// What the social wall and an event's wall do alike with their posts: the row heights, the login
+// sheet, likes, shares, the media viewer over a post's media, a reload when another screen asks
+// for one, and the back button stopping a video download. Each wall keeps its own list and loads.
+import { onBroadcast } from '../app/broadcast';
+import { toggleLike } from '../helpers/like';
+import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
+import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
+import { initialRetryState, type RetryState } from '../helpers/retry';
+import { startShare } from '../helpers/share';
+import { postShareFiles, postShareText } from '../helpers/shareTexts';
+import type { Unsubscribe } from '../platform';
+import type { OAuthProvider } from '../platform/oauth';
+import type { Event, Id, Post } from '../services/records';
+import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
+import { contentHeight, mediaHeightFor, sameId, type MeasureText, type TextSize } from './postRows';
+import type { ScreenContext } from './screenContext';
+
+export interface PostWallState extends RetryState, MediaViewerState {
+  /** The view's width in layout pixels, read once when the screen is created. */
+  viewportWidth: number;
+  /** What a media strip adds to a row on this wall. */
+  mediaHeight: number;
+  /** The paging control exists only while older posts may exist. */
+  hasMoreData: boolean;
+  /** The heading of the last login prompt. */
+  loginText: string;
+  login?: LoginSheetState;
+}
+
+/** What the layout knows of the view. */
+export interface PostWallView {
+  viewportWidth: number;
+  measureText: MeasureText;
+}
+
+/** A wall's state as it starts: paging on, `mediaPercent` of the view's width for a media strip. */
+export function initialPostWallState(view: PostWallView, mediaPercent: number): PostWallState {
+  return {
+    viewportWidth: view.viewportWidth,
+    mediaHeight: mediaHeightFor(view.viewportWidth, mediaPercent),
+    hasMoreData: true,
+    loginText: defaultLoginHeading,
+    ...initialMediaViewerState(),
+    ...initialRetryState(),
+  };
+}
+
+export interface PostWallDeps {
+  onReloadPosts(handler: () => void): Unsubscribe;
+  playVideo(address: string, dialogs: LoadingOverlay): void;
+  useAbortDownloadOnBack(ctx: Pick<ScreenContext, 'events'>): void;
+}
+
+export const postWallDeps = (): PostWallDeps => ({
+  onReloadPosts: (handler) => onBroadcast('reloadPosts', handler),
+  playVideo,
+  useAbortDownloadOnBack,
+});
+
+/** A wall's operations on its posts, as its feed of post cards uses them. */
+export interface PostWall {
+  state: PostWallState;
+  viewer: MediaViewer;
+  posts(): Post[];
+  /** The card height of a post (its row is 30 higher), measured once and kept in the post. */
+  contentHeight(post: Post): number;
+  calculateTextDimensions(text: string | null | undefined): TextSize;
+  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
+  toggleLike(post: Post): void;
+  sharePost(id: Id): void;
+  showImages(id: Id, index: number): void;
+  hideLogin(): void;
+  loginSocialMedia(provider: OAuthProvider): void;
+}
+
+export interface PostWallParts {
+  operations: Omit<PostWall, 'state' | 'posts' | 'showLikesByObject' | 'toggleLike'>;
+  showLogin(heading?: string): void;
+  /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
+  toggleLike(object: Event | Post): void;
+}
+
+/** Sets up the shared part of a wall whose list `posts` reads and whose pull `refresh` starts. */
+export function createPostWall(
+  ctx: ScreenContext,
+  state: PostWallState,
+  view: PostWallView,
+  deps: PostWallDeps,
+  posts: () => Post[],
+  refresh: () => void,
+): PostWallParts {
+  const sheet = initializeLoginModal(state);
+  const viewer = createMediaViewer(state, {
+    timers: ctx.timers,
+    playVideo: (address) => deps.playVideo(address, ctx.dialogs),
+  });
+  const findPost = (id: Id): Post | undefined => posts().find((post) => sameId(post.id, id));
+
+  function showLogin(heading?: string): void {
+    state.loginText = heading || defaultLoginHeading;
+    sheet.showLogin(state.loginText);
+  }
+
+  ctx.events.on('destroyed', deps.onReloadPosts(refresh));
+  deps.useAbortDownloadOnBack(ctx);
+
+  return {
+    showLogin,
+    toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
+    operations: {
+      viewer,
+      contentHeight: (post) => contentHeight(post, state.mediaHeight, view.measureText),
+      calculateTextDimensions: (text) => view.measureText(text),
+      sharePost: (id) => {
+        const post = findPost(id);
+        if (post) startShare(state, postShareText(post), postShareFiles(post));
+      },
+      // The viewer pages through all of the post's media, not only the ten of its strip.
+      showImages: (id, index) => {
+        const post = findPost(id);
+        if (post) viewer.showImages(post.medias ?? [], index);
+      },
+      hideLogin: sheet.hideLogin,
+      loginSocialMedia: (provider) => {
+        sheet.hideLogin();
+        void oauthLogin(provider, ctx);
+      },
+    },
+  };
+}
