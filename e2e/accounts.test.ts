@@ -1,43 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertBox, loginSheet, openMenu, providerPopup, usePhonePages } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhonePages();
 
 async function open(): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, '/');
-  contexts.push(phone.context);
+  const phone = await phones.open('/');
   await phone.page.locator('.home-menu-button').waitFor();
   return phone;
 }
 
-const sideMenu = (page: Page): Locator => page.locator('ion-menu .side-menu');
-const loginSheet = (page: Page): Locator => page.locator('.login-sheet');
-const alertBox = (page: Page): Locator => page.locator('ion-alert');
 const loading = (page: Page, label: string): Locator => page.locator('ion-loading', { hasText: label });
-
-/** Open means slid in completely: the menu's content starts at the screen's left edge. */
-async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('.home-menu-button:visible').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForFunction(() => {
-    const content = document.querySelector('ion-menu > *');
-    return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
-  });
-  return sideMenu(page);
-}
 
 const menuClosed = (page: Page) => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
@@ -58,9 +32,7 @@ async function openProviderPage(page: Page, provider: 'Facebook' | 'Instagram' =
   const menu = await openMenu(page);
   await menu.locator('.side-menu-login').click();
   await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Log In With' }).waitFor();
-  const popup = page.waitForEvent('popup');
-  await loginSheet(page).getByRole('button', { name: provider }).click();
-  const providerPage = await popup;
+  const providerPage = await providerPopup(page, provider);
   await providerPage.getByRole('heading', { name: `Sign in with ${provider} (development)` }).waitFor();
   return providerPage;
 }

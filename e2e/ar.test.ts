@@ -1,20 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { serverJson, usePhonePages, waitForTitle } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages();
 
 async function seededPosters(): Promise<string[]> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/albummedia?albumid=0&title=${encodeURIComponent('~OURZUVCAM')}&fullsize=1`);
-  const album = (await reply.json()) as { media: Array<{ origurl: string }> };
+  const album = await serverJson<{ media: Array<{ origurl: string }> }>(`/wp-json/wp/v2/albummedia?albumid=0&title=${encodeURIComponent('~OURZUVCAM')}&fullsize=1`);
   return album.media.map((m) => m.origurl);
 }
 
 async function openAr(): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, '/#/app/ar');
-  contexts.push(phone.context);
+  const phone = await phones.open('/#/app/ar');
   await ar(phone.page).locator('ion-title', { hasText: 'Our ZUV Cam' }).waitFor();
   return phone;
 }
@@ -31,15 +28,6 @@ function arLines(consoleLines: string[]): string[] {
     .filter((line): line is string => line !== undefined);
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('AR camera screen', () => {
   it('opens the poster strip with the seeded posters, and keeps it open across a tab switch', async () => {
@@ -105,6 +93,6 @@ describe('AR camera screen', () => {
     const { page } = await openAr();
     await ar(page).getByRole('button', { name: 'Home' }).click();
     await page.waitForFunction(() => location.hash === '#/app/home');
-    await page.locator('.screen-frame:visible ion-title', { hasText: /^Home$/ }).waitFor();
+    await waitForTitle(page, 'Home');
   });
 });

@@ -5,17 +5,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { customColors } from '../src/helpers/colors';
-import { launchBrowser, openPhonePage } from './browser';
+import { alertBox, baseUrl, loginSheet, refuseUploads, serverJson, signInFromSheet, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
-let browser: Browser;
 let fixtures: string;
 let photos: [string, string];
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages(() => refuseUploads(false));
 
 interface ServerPost {
   id: number;
@@ -25,16 +23,10 @@ interface ServerPost {
   medias: Array<{ type: string; origurl: string; thumburl: string }>;
 }
 
-async function post(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(reply.ok).toBe(true);
-}
-const refuseUploads = (refuse: boolean) => post('/__test/uploads', { refuse });
 
 /** The newest published post with this text, from the server. */
 async function serverPost(text: string): Promise<ServerPost | undefined> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20`);
-  return ((await reply.json()) as ServerPost[]).find((p) => p.text === text);
+  return (await serverJson<ServerPost[]>('/wp-json/wp/v2/posts?pageitems=20')).find((p) => p.text === text);
 }
 
 async function download(path: string): Promise<{ type: string; bytes: Buffer }> {
@@ -68,28 +60,19 @@ function trackSizes(mp4: Buffer): Array<[number, number]> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   fixtures = mkdtempSync(join(tmpdir(), 'zuv-composer-'));
   photos = [await makePhoto('harbour.jpg', 2400, 1800, [20, 90, 160]), await makePhoto('garden.jpg', 1200, 1600, [40, 140, 30])];
 });
-afterEach(async () => {
-  await refuseUploads(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
 afterAll(async () => {
-  await browser?.close();
   rmSync(fixtures, { recursive: true, force: true });
 });
 
 const screen = (page: Page, state: string): Locator => page.locator(`[data-state="${state}"]`);
 const wall = (page: Page) => screen(page, 'app.socialwall');
-const loginSheet = (page: Page) => page.locator('.login-sheet');
-const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Opens a page that records every text the loading overlay shows, in order. */
 async function openPage(path: string): Promise<Page> {
-  const phone = await openPhonePage(browser, baseUrl, 'about:blank');
-  contexts.push(phone.context);
+  const phone = await phones.open('about:blank');
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __overlayTexts: seen });
@@ -112,18 +95,7 @@ async function openComposer(page: Page, from: Locator, state: string, account = 
   const add = from.getByRole('button', { name: 'Tap to say something here!' });
   await add.click();
   await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' }).waitFor();
-  const popup = page.waitForEvent('popup');
-  await loginSheet(page).getByRole('button', { name: 'Facebook' }).click();
-  const provider = await popup;
-  const closed = provider.waitForEvent('close');
-  const demo = provider.getByRole('button', { name: account, exact: true });
-  if (await demo.count()) await demo.click();
-  else {
-    await provider.getByRole('textbox', { name: 'A new name' }).fill(account);
-    await provider.getByRole('button', { name: 'Continue' }).click();
-  }
-  await closed;
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await signInFromSheet(page, account, { chooseListed: true });
   await add.click();
   const composer = screen(page, state);
   await composer.locator('.composer-text').waitFor();

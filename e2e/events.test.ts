@@ -1,26 +1,15 @@
 // The events list and the event screen, as a person uses them.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { Event } from '../src/services/records';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { serverJson, usePhonePages } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openEvents(): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, '/#/app/events');
-  contexts.push(phone.context);
+  const phone = await phones.open('/#/app/events');
   await eventsList(phone.page).locator('.events-card').first().waitFor();
   return phone;
 }
@@ -39,8 +28,7 @@ function today(): string {
 
 /** Every seeded event, straight from the server, in start-date order. */
 async function allEvents(): Promise<Event[]> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/ev?pageitems=100&orderby=asc`);
-  return (await reply.json()) as Event[];
+  return serverJson<Event[]>('/wp-json/wp/v2/ev?pageitems=100&orderby=asc');
 }
 
 async function expectTabChecked(tab: Locator): Promise<void> {

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { serverJson, setFault, shownScreen, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-async function setFault(on: boolean): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__test/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on }),
-  });
-  expect(reply.ok).toBe(true);
-}
+const phones = usePhonePages(() => setFault(false));
 
 interface ServerAlbum {
   id: number;
@@ -22,18 +11,14 @@ interface ServerAlbum {
 
 /** Every gallery album as the server lists them, newest first. */
 async function serverAlbums(): Promise<ServerAlbum[]> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/albums?pageitems=100`);
-  return (await reply.json()) as ServerAlbum[];
+  return serverJson<ServerAlbum[]>('/wp-json/wp/v2/albums?pageitems=100');
 }
 
 async function open(path: string): Promise<Page> {
-  const phone = await openPhonePage(browser, baseUrl, path);
-  contexts.push(phone.context);
+  const phone = await phones.open(path);
   return phone.page;
 }
 
-/** The screen the user sees: the one visible frame of the shell. */
-const shownScreen = (page: Page): Locator => page.locator('.screen-frame:visible');
 const cards = (page: Page): Locator => shownScreen(page).locator('.gallery-album-card');
 const viewer = (page: Page): Locator => page.locator('.media-viewer');
 const slides = (page: Page): Locator => viewer(page).locator('.swiper-slide');
@@ -121,16 +106,6 @@ async function doubleTap(page: Page): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await setFault(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('album list', () => {
   it('lists the albums newest first and pages to the end, without the poster album', async () => {

@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
 import { convertDateStr } from '../src/helpers/dates';
-import { launchBrowser, openPhonePage } from './browser';
+import { baseUrl, pullDown, serverJson, setFault, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-async function setFault(on: boolean): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__test/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on }),
-  });
-  expect(reply.ok).toBe(true);
-}
+const phones = usePhonePages(() => setFault(false));
 
 async function seededArticle(): Promise<{ title: string; pDate: string }> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`);
-  const pages = (await reply.json()) as Array<{ title: string; pDate: string }>;
+  const pages = await serverJson<Array<{ title: string; pDate: string }>>(`/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`);
   return pages[0];
 }
 
 async function openHome(path = '/'): Promise<Page> {
-  const phone = await openPhonePage(browser, baseUrl, path);
-  contexts.push(phone.context);
+  const phone = await phones.open(path);
   return phone.page;
 }
 
@@ -50,28 +37,6 @@ async function expectStripsFilled(page: Page): Promise<void> {
   }
 }
 
-/** A real finger drag down the content, from below the title bar. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await setFault(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('home screen', () => {
   it('opens with the banner, the version and article bars and three filled strips', async () => {
@@ -165,8 +130,7 @@ describe('home screen', () => {
 
   it('with the server failing, each strip gives up with its error; a pull after recovery fills them', async () => {
     await setFault(true);
-    const phone = await openPhonePage(browser, baseUrl, 'about:blank');
-    contexts.push(phone.context);
+    const phone = await phones.open('about:blank');
     const { page } = phone;
     let inFlight = 0;
     const isContentRequest = (url: string) => url.includes('/wp-json/');

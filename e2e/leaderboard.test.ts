@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { serverJson, usePhonePages } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages();
 
 interface Entry {
   FBName: string;
@@ -12,13 +11,11 @@ interface Entry {
 }
 
 async function seededBoard(): Promise<Entry[]> {
-  const reply = await fetch(`${baseUrl}/getLeaderboard/10`);
-  return ((await reply.json()) as { Leaderboard: Entry[] }).Leaderboard;
+  return (await serverJson<{ Leaderboard: Entry[] }>('/getLeaderboard/10')).Leaderboard;
 }
 
 async function open(path: string): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, path);
-  contexts.push(phone.context);
+  const phone = await phones.open(path);
   return phone;
 }
 
@@ -26,15 +23,6 @@ function board(page: Page): Locator {
   return page.locator('.screen-frame[data-state="app.homeleaderboard"]');
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('leaderboard', () => {
   it('shows the ranked players with one gold trophy, and "Available on Android only" in a browser', async () => {

@@ -1,26 +1,15 @@
 // "Who Likes This?", opened from the likes lines of a post and of an event.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { Post } from '../src/services/records';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { serverJson, usePhonePages } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function open(path: string): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, path);
-  contexts.push(phone.context);
+  const phone = await phones.open(path);
   return phone;
 }
 
@@ -36,8 +25,7 @@ async function scrollContent(screen: Locator, by: number | 'end'): Promise<void>
 
 /** The seeded post that more people like than one page of likers holds. */
 async function mostLikedPost(): Promise<Post> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=100&maxpostid=999999999`);
-  const posts = (await reply.json()) as Post[];
+  const posts = await serverJson<Post[]>('/wp-json/wp/v2/posts?pageitems=100&maxpostid=999999999');
   const post = posts.find((p) => p.likecnt > 20);
   if (!post) throw new Error('no post with more than 20 likers in the seed');
   return post;

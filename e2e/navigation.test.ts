@@ -1,34 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serverJson, shownScreen, usePhonePages, waitForTitle } from './appActions';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-let opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(opened.map((c) => c.close()));
-  opened = [];
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(path = '/'): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, path);
-  opened.push(phone.context);
-  return phone;
-}
-
-/** The screen the user sees: the one visible frame of the shell. */
-const shownScreen = (page: Page) => page.locator('.screen-frame:visible');
-
-async function waitForTitle(page: Page, title: string): Promise<void> {
-  await shownScreen(page).locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) }).waitFor();
-}
+const phones = usePhonePages();
+const { open } = phones;
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const backButton = (page: Page) => shownScreen(page).getByRole('button', { name: 'Back' });
@@ -47,8 +22,7 @@ interface ServerEvent {
 
 /** An event as the server has it. */
 async function serverEvent(id: number): Promise<ServerEvent> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/ev?pageitems=1&eventid=${id}`);
-  const [event] = (await reply.json()) as ServerEvent[];
+  const [event] = await serverJson<ServerEvent[]>(`/wp-json/wp/v2/ev?pageitems=1&eventid=${id}`);
   expect(event?.id).toBe(id);
   return event;
 }

@@ -5,27 +5,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertBox, baseUrl, openMenu, refuseUploads, sideMenu, signInFromSheet, testHook, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
 const failureText = 'Unable to upload profile pic. Please try again later!';
-let browser: Browser;
 let fixtures: string;
 let photo: string;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages(() => refuseUploads(false));
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const reply = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(reply.ok).toBe(true);
-  return (await reply.json()) as T;
-}
-const refuseUploads = (refuse: boolean) => post('/__test/uploads', { refuse });
-const createPost = (text: string, authorid?: number) => post<{ id: number; authorid: number; avatarurl: string }>('/__test/posts', { text, authorid });
+const createPost = (text: string, authorid?: number) => testHook<{ id: number; authorid: number; avatarurl: string }>('/__test/posts', { text, authorid });
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   fixtures = mkdtempSync(join(tmpdir(), 'zuv-avatar-'));
   // A colour gradient, to tell it apart from any seeded avatar; wider than high, to see the
   // 200 x 200 box.
@@ -37,35 +28,17 @@ beforeAll(async () => {
   photo = join(fixtures, 'portrait.JPG');
   await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(photo);
 });
-afterEach(async () => {
-  await refuseUploads(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
 afterAll(async () => {
-  await browser?.close();
   rmSync(fixtures, { recursive: true, force: true });
 });
 
 const wall = (page: Page): Locator => page.locator('[data-state="app.socialwall"]');
 const rowAvatar = (page: Page, id: number): Locator => wall(page).locator(`.post-row[data-post-id="${id}"] .post-avatar`);
-const sideMenu = (page: Page): Locator => page.locator('ion-menu .side-menu');
 const menuAvatar = (page: Page): Locator => sideMenu(page).locator('.side-menu-avatar');
 const loading = (page: Page): Locator => page.locator('ion-loading', { hasText: 'Uploading...' });
 const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet');
-const alertBox = (page: Page): Locator => page.locator('ion-alert');
 
 const pictureLoaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
-
-/** Opens the menu with the visible screen's menu button and waits until it has slid in. */
-async function openMenu(page: Page, button: string): Promise<Locator> {
-  await page.locator(`${button}:visible`).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForFunction(() => {
-    const content = document.querySelector('ion-menu > *');
-    return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
-  });
-  return sideMenu(page);
-}
 
 interface Account {
   page: Page;
@@ -75,20 +48,12 @@ interface Account {
 
 /** Signs a new account in from the home screen's menu. */
 async function signedIn(name: string): Promise<Account> {
-  const { page, context } = await openPhonePage(browser, baseUrl, '/');
-  contexts.push(context);
+  const { page } = await phones.open('/');
   const menu = await openMenu(page, '.home-menu-button');
   await menu.locator('.side-menu-login').click();
-  const popup = page.waitForEvent('popup');
-  await page.locator('.login-sheet').getByRole('button', { name: 'Facebook' }).click();
-  const provider = await popup;
   const exchange = page.waitForResponse((r) => r.url().endsWith('/users/oauth_login'));
-  const closed = provider.waitForEvent('close');
-  await provider.getByRole('textbox', { name: 'A new name' }).fill(name);
-  await provider.getByRole('button', { name: 'Continue' }).click();
-  await closed;
+  await signInFromSheet(page, name);
   const reply = (await (await exchange).json()) as { id: number; avatarurl: string };
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
   return { page, userid: reply.id, avatarurl: reply.avatarurl };
 }
 

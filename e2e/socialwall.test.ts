@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { loginSheet, pullDown, serverJson, setFault, signInFromSheet, testHook, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const phones = usePhonePages(() => setFault(false));
 
 interface ServerPost {
   id: number;
@@ -15,25 +13,13 @@ interface ServerPost {
   medias: Array<{ type: string; origurl: string; thumburl: string }>;
 }
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-  return reply.json();
-}
-
-const setFault = (on: boolean) => post('/__test/fault', { on });
-const createPost = (text: string) => post('/__test/posts', { text }) as Promise<ServerPost>;
+const createPost = (text: string) => testHook<ServerPost>('/__test/posts', { text });
 
 /** Every published post, newest first, paged as the app pages. */
 async function serverPosts(): Promise<ServerPost[]> {
   const all: ServerPost[] = [];
   for (let maxpostid = 999999999; ; ) {
-    const reply = await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`);
-    const page = (await reply.json()) as ServerPost[];
+    const page = await serverJson<ServerPost[]>(`/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`);
     all.push(...page);
     if (page.length < 20) return all;
     maxpostid = page[page.length - 1].id - 1;
@@ -41,8 +27,7 @@ async function serverPosts(): Promise<ServerPost[]> {
 }
 
 async function openWall(init?: (page: Page) => Promise<void>): Promise<Page> {
-  const phone = await openPhonePage(browser, baseUrl, '/');
-  contexts.push(phone.context);
+  const phone = await phones.open('/');
   if (init) {
     await init(phone.page);
     await phone.page.reload();
@@ -56,7 +41,6 @@ async function openWall(init?: (page: Page) => Promise<void>): Promise<Page> {
 const wall = (page: Page): Locator => page.locator('[data-state="app.socialwall"]');
 const row = (page: Page, id: number): Locator => wall(page).locator(`.post-row[data-post-id="${id}"]`);
 const firstRow = (page: Page): Locator => wall(page).locator('.post-row').first();
-const loginSheet = (page: Page): Locator => page.locator('.login-sheet');
 
 /** Lets the page lay out and paint what the last input changed. */
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -106,40 +90,6 @@ async function scrollTo(page: Page, id: number): Promise<Locator> {
   return row(page, id);
 }
 
-/** A real finger drag down the content, from below the title bar. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
-/** Through the login sheet that is showing: Facebook, then a new account of that name. */
-async function signInFromSheet(page: Page, name: string): Promise<void> {
-  const popup = page.waitForEvent('popup');
-  await loginSheet(page).getByRole('button', { name: 'Facebook' }).click();
-  const provider = await popup;
-  const closed = provider.waitForEvent('close');
-  await provider.getByRole('textbox', { name: 'A new name' }).fill(name);
-  await provider.getByRole('button', { name: 'Continue' }).click();
-  await closed;
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await setFault(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('social wall', () => {
   it('pages through every post while scrolling, with few rows in the page and each card as high as its row says', async () => {
@@ -275,8 +225,7 @@ describe('social wall', () => {
 
   it('shows the error banner while the posts cannot load, and the posts once they can', async () => {
     await setFault(true);
-    const phone = await openPhonePage(browser, baseUrl, '/#/app/socialwall');
-    contexts.push(phone.context);
+    const phone = await phones.open('/#/app/socialwall');
     const banner = wall(phone.page).locator('.error-banner');
     await banner.locator('.error-banner-first', { hasText: "Oops. Can't load social wall posts." }).waitFor();
     expect(await banner.locator('.error-banner-second').textContent()).toBe('Connect to the internet, then swipe-down to refresh.');

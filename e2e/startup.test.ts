@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhonePages } from './appActions';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhonePages();
 
 describe('start-up in the browser', () => {
   it('starts without a console error and stores the notification settings', async () => {
-    const { page, errors, context } = await openPhonePage(browser, baseUrl);
+    const { page, errors } = await phones.open();
     await page.getByAltText('ZUV 25').first().waitFor();
     const stored = await page.evaluate(() => localStorage.getItem('notifications'));
     expect(JSON.parse(stored ?? 'null')).toEqual({ all: true });
     expect(await page.evaluate(() => localStorage.getItem('authUser'))).toBeNull();
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('asks the push service for the topic "all-dev" 1000 ms after the token', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: baseUrl });
+    const context = await phones.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: baseUrl });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { serverJson, setFault, usePhonePages } from './appActions';
+import type { PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-async function setFault(on: boolean): Promise<void> {
-  const reply = await fetch(`${baseUrl}/__test/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on }),
-  });
-  expect(reply.ok).toBe(true);
-}
+const phones = usePhonePages(() => setFault(false));
 
 /** The milestone titles in the server's order, as the map labels its pins. */
 async function milestoneTitles(): Promise<string[]> {
-  const reply = await fetch(`${baseUrl}/wp-json/wp/v2/pages`);
-  const pages = (await reply.json()) as Array<{ title: string }>;
+  const pages = await serverJson<Array<{ title: string }>>('/wp-json/wp/v2/pages');
   return pages.slice(0, 25).map((p) => p.title);
 }
 
 /** Opens the map with the page's clock under the test's control, paused from the start. */
 async function openMap(): Promise<PhonePage> {
-  const phone = await openPhonePage(browser, baseUrl, 'about:blank');
-  contexts.push(phone.context);
+  const phone = await phones.open('about:blank');
   await phone.page.clock.install({ time: new Date('2025-03-05T09:00:00') });
   await phone.page.clock.pauseAt(new Date('2025-03-05T10:00:00'));
   await phone.page.goto('/#/app/stories');
@@ -94,16 +82,6 @@ async function pinch(page: Page, at: { x: number; y: number }, fromPx: number, t
   await cdp.detach();
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await setFault(false);
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('the milestone map', () => {
   it('fades the pins in one by one along the path, labelled with the milestone titles', async () => {

@@ -3,7 +3,7 @@
 // The screen created last owns `appState.event`, `eventPosts` and `eventPostsEventId`; pages
 // that arrive for an earlier screen are dropped.
 import { reactive } from 'vue';
-import { appState as sharedAppState, isSignedIn, type AppState } from '../app/appState';
+import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../app/config';
 import {
   listOperations,
@@ -19,11 +19,9 @@ import { startShare } from '../helpers/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { Event, Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
-import { handOverLikedObject } from './likesHandOver';
 import { nextMaxPostId, sameId } from './postRows';
 import { createPostWall, initialPostWallState, postWallDeps, type PostWall, type PostWallDeps, type PostWallState, type PostWallView } from './postWall';
 import type { ScreenContext } from './screenContext';
-import { addPostLoginHeading } from './SocialWallCtrl';
 
 export type EventService = Pick<typeof wordpressService, 'getEvents' | 'getPosts'>;
 
@@ -196,7 +194,6 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   });
   const list = listOperations(screen);
   const wall = createPostWall(ctx, state, view, deps, posts, list.pullToRefresh);
-  const { showLogin } = wall;
 
   return {
     state,
@@ -208,14 +205,8 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
       state.activeTab = tab;
     },
     ...list,
-    showAddPost: () => {
-      if (!isSignedIn(appState.user)) showLogin(addPostLoginHeading);
-      else ctx.nav.go(eventAddPostState, { event: eventId });
-    },
-    showLikesByObject: (type, object) => {
-      handOverLikedObject(appState, type, object);
-      ctx.nav.go(likesStateFrom(ctx.nav.currentStateName()), { objectid: object.id });
-    },
+    showAddPost: () => wall.showAddPost(eventAddPostState, eventId),
+    showLikesByObject: (type, object) => wall.showLikes(likesStateFrom(ctx.nav.currentStateName()), type, object),
     toggleLike: wall.toggleLike,
     share: () => {
       const event = appState.event;

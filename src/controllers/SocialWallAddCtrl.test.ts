@@ -5,6 +5,7 @@ import type { Event, Post } from '../services/records';
 import type { UploadItem, UploadStatus } from '../services/uploads';
 import { deferred, type Deferred } from './testing/deferredService';
 import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { post } from './testing/posts';
 import { SocialWallAddCtrl, type ComposerMediaOperations, type SocialWallAddCtrl as Ctrl } from './SocialWallAddCtrl';
 
 /** One upload the fake service was asked for, ended by the test as a real upload ends. */
@@ -101,23 +102,6 @@ function createComposer(options: ComposerOptions = {}): Composer {
     },
   );
   return { ctrl, ctx, sent, created, made, sizes, media, storeUser };
-}
-
-function post(id: number, fields: Partial<Post> = {}): Post {
-  return {
-    id,
-    authorid: 1,
-    authorname: 'Ann',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
-    postcolor: 'Blue',
-    text: `post ${id}`,
-    medias: [],
-    likecnt: 0,
-    likeusers: [],
-    ...fields,
-  };
 }
 
 function event(id: number, postcnt: number): Event {

@@ -6,28 +6,13 @@ import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatfor
 import type { Media, Post } from '../services/records';
 import { deferredService } from './testing/deferredService';
 import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { post } from './testing/posts';
 import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } from './SocialWallCtrl';
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);
 const media = (n: number): Media[] =>
   Array.from({ length: n }, (_, i) => ({ type: i === 0 ? 'vid' : 'img', thumburl: `t${i}.jpg`, origurl: `2017/03/o${i}.jpg` }));
 
-function post(id: number, fields: Partial<Post> = {}): Post {
-  return {
-    id,
-    authorid: 1,
-    authorname: 'Ann',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
-    postcolor: 'Blue',
-    text: `post ${id}`,
-    medias: [],
-    likecnt: 0,
-    likeusers: [],
-    ...fields,
-  };
-}
 const postsOf = (ids: number[]): Post[] => ids.map((id) => post(id));
 const ids = (): number[] => (appState.socialWallPosts ?? []).map((p) => p.id);
 

@@ -2,7 +2,7 @@
 // controller. The list is `appState.socialWallPosts`, so the composer's new post and a like made
 // anywhere show here without a reload. A pull merges the newest page on top.
 import { reactive } from 'vue';
-import { appState as sharedAppState, isSignedIn, type AppState } from '../app/appState';
+import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../app/config';
 import { request } from '../helpers/request';
 import {
@@ -17,7 +17,6 @@ import {
 } from '../helpers/retry';
 import type { Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
-import { handOverLikedObject } from './likesHandOver';
 import { mergeNewestPage, nextMaxPostId } from './postRows';
 import { createPostWall, initialPostWallState, postWallDeps, type PostWall, type PostWallDeps, type PostWallState, type PostWallView } from './postWall';
 import type { ScreenContext } from './screenContext';
@@ -43,7 +42,6 @@ export interface SocialWallDeps extends PostWallDeps {
 
 /** What a media strip adds to a row here: 61% of the view width. */
 export const socialWallMediaPercent = 61;
-export const addPostLoginHeading = 'Something to say? Please log in first!';
 export const addPostState = 'app.socialwall_add';
 export const likesState = 'app.socialwall_likes';
 
@@ -108,21 +106,14 @@ export function SocialWallCtrl(ctx: ScreenContext, view: SocialWallView, overrid
   ctx.events.on('shown', allowDragToOpen);
   const list = listOperations(screen);
   const wall = createPostWall(ctx, state, view, deps, posts, list.pullToRefresh);
-  const { showLogin } = wall;
 
   return {
     state,
     ...wall.operations,
     posts,
     ...list,
-    showAddPost: () => {
-      if (!isSignedIn(appState.user)) showLogin(addPostLoginHeading);
-      else ctx.nav.go(addPostState, { event: 0 });
-    },
-    showLikesByObject: (type, object) => {
-      handOverLikedObject(appState, type, object);
-      ctx.nav.go(likesState, { objectid: object.id });
-    },
+    showAddPost: () => wall.showAddPost(addPostState, 0),
+    showLikesByObject: (type, object) => wall.showLikes(likesState, type, object),
     toggleLike: wall.toggleLike,
     toggleSideMenu: () => ctx.menu.toggle(),
     goHome: () => ctx.nav.go('app.home'),

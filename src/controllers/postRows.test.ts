@@ -1,23 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Media, Post } from '../services/records';
 import { contentHeight, mediaHeightFor, mergeNewestPage, mergePosition, nextMaxPostId } from './postRows';
-
-function post(id: number | string, fields: Partial<Post> = {}): Post {
-  return {
-    id: id as number,
-    authorid: 1,
-    authorname: 'Ann',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
-    postcolor: 'Blue',
-    text: `post ${id}`,
-    medias: [],
-    likecnt: 0,
-    likeusers: [],
-    ...fields,
-  };
-}
+import { post } from './testing/posts';
 
 const photo: Media = { type: 'img', thumburl: 't.jpg', origurl: 'o.jpg' };
 const ids = (list: Post[]) => list.map((p) => p.id);

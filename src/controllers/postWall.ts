@@ -1,6 +1,7 @@
 // What the social wall and an event's wall do alike with their posts: the row heights, the login
 // sheet, likes, shares, the media viewer over a post's media, a reload when another screen asks
 // for one, and the back button stopping a video download. Each wall keeps its own list and loads.
+import { isSignedIn, type AppState } from '../app/appState';
 import { onBroadcast } from '../app/broadcast';
 import { toggleLike } from '../helpers/like';
 import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
@@ -11,9 +12,12 @@ import { postShareFiles, postShareText } from '../helpers/shareTexts';
 import type { Unsubscribe } from '../platform';
 import type { OAuthProvider } from '../platform/oauth';
 import type { Event, Id, Post } from '../services/records';
+import { handOverLikedObject } from './likesHandOver';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
 import { contentHeight, mediaHeightFor, sameId, type MeasureText, type TextSize } from './postRows';
 import type { ScreenContext } from './screenContext';
+
+export const addPostLoginHeading = 'Something to say? Please log in first!';
 
 export interface PostWallState extends RetryState, MediaViewerState {
   /** The view's width in layout pixels, read once when the screen is created. */
@@ -78,6 +82,10 @@ export interface PostWallParts {
   showLogin(heading?: string): void;
   /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
   toggleLike(object: Event | Post): void;
+  /** Opens the composer state for the event; signed out, the login sheet asks first. */
+  showAddPost(composerState: string, event: number | string): void;
+  /** Hands the liked object over to the likes list state and opens it. */
+  showLikes(likesState: string, type: 'event' | 'post', object: Event | Post): void;
 }
 
 /** Sets up the shared part of a wall whose list `posts` reads and whose pull `refresh` starts. */
@@ -85,7 +93,7 @@ export function createPostWall(
   ctx: ScreenContext,
   state: PostWallState,
   view: PostWallView,
-  deps: PostWallDeps,
+  deps: PostWallDeps & { appState: AppState },
   posts: () => Post[],
   refresh: () => void,
 ): PostWallParts {
@@ -107,6 +115,14 @@ export function createPostWall(
   return {
     showLogin,
     toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
+    showAddPost: (composerState, event) => {
+      if (!isSignedIn(deps.appState.user)) showLogin(addPostLoginHeading);
+      else ctx.nav.go(composerState, { event });
+    },
+    showLikes: (likesState, type, object) => {
+      handOverLikedObject(deps.appState, type, object);
+      ctx.nav.go(likesState, { objectid: object.id });
+    },
     operations: {
       viewer,
       contentHeight: (post) => contentHeight(post, state.mediaHeight, view.measureText),

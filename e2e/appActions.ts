@@ -1,0 +1,124 @@
+// What the browser test files do alike: one browser per file with the phone pages of each test,
+// the content server's test switches and seed data, the finger drag down the content, a
+// screen's title, the side menu and signing in through the development provider.
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+export const baseUrl = inject('baseUrl');
+
+export interface PhonePages {
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser;
+  /** A phone page at `path`, closed after the test. */
+  open(path?: string): Promise<PhonePage>;
+}
+
+/** One browser for the test file; after each test `beforeClosing` runs, then the test's pages close. */
+export function usePhonePages(beforeClosing?: () => Promise<unknown>): PhonePages {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    if (beforeClosing) await beforeClosing();
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const phones: PhonePages = {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts before the first test');
+      return browser;
+    },
+    async open(path = '/') {
+      const phone = await openPhonePage(phones.browser, baseUrl, path);
+      contexts.push(phone.context);
+      return phone;
+    },
+  };
+  return phones;
+}
+
+/** A POST to one of the server's test routes, which must succeed; resolves with its reply. */
+export async function testHook<T = unknown>(path: string, body: unknown): Promise<T> {
+  const reply = await fetch(`${baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/** Switches the server's content routes to failing, or back. */
+export const setFault = (on: boolean) => testHook('/__test/fault', { on });
+/** Makes the server refuse uploads, or accept them again. */
+export const refuseUploads = (refuse: boolean) => testHook('/__test/uploads', { refuse });
+
+/** The server's reply to a GET of `path` (its seed data, e.g. `/wp-json/wp/v2/pages`), as JSON. */
+export async function serverJson<T>(path: string): Promise<T> {
+  const reply = await fetch(`${baseUrl}${path}`);
+  return (await reply.json()) as T;
+}
+
+/** A real finger drag down the content, from below the title bar. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** The screen the user sees: the one visible frame of the shell. */
+export const shownScreen = (page: Page): Locator => page.locator('.screen-frame:visible');
+
+/** Waits until the shown screen's title is exactly `title`. */
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await shownScreen(page).locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) }).waitFor();
+}
+
+export const sideMenu = (page: Page): Locator => page.locator('ion-menu .side-menu');
+export const loginSheet = (page: Page): Locator => page.locator('.login-sheet');
+export const alertBox = (page: Page): Locator => page.locator('ion-alert');
+
+/** Opens the menu with the visible screen's menu button. Open means slid in completely: the
+ * menu's content starts at the screen's left edge. */
+export async function openMenu(page: Page, button = '.home-menu-button'): Promise<Locator> {
+  await page.locator(`${button}:visible`).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForFunction(() => {
+    const content = document.querySelector('ion-menu > *');
+    return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
+  });
+  return sideMenu(page);
+}
+
+/** Taps the provider on the login sheet that is showing; resolves with the provider's page in its popup. */
+export async function providerPopup(page: Page, provider: 'Facebook' | 'Instagram' = 'Facebook'): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await loginSheet(page).getByRole('button', { name: provider }).click();
+  return popup;
+}
+
+/** Through the login sheet that is showing: Facebook, then the account of that name — a new one,
+ * unless `chooseListed` lets the provider's listed account of that name be chosen — and waits
+ * until the sign-in's loading overlay is gone. */
+export async function signInFromSheet(page: Page, name: string, { chooseListed = false } = {}): Promise<void> {
+  const provider = await providerPopup(page);
+  const closed = provider.waitForEvent('close');
+  const listed = provider.getByRole('button', { name, exact: true });
+  if (chooseListed && (await listed.count())) await listed.click();
+  else {
+    await provider.getByRole('textbox', { name: 'A new name' }).fill(name);
+    await provider.getByRole('button', { name: 'Continue' }).click();
+  }
+  await closed;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
