@@ -29,6 +29,8 @@ export function startNavigation(): Router {
   });
 
   platform().lifecycle.onBackButton(() => {
+    // A full-screen video takes the press for itself: it closes, and the screen stays.
+    if (platform().videoPlayer?.dismiss?.()) return;
     void sideMenu.isOpen().then((open) => (open ? sideMenu.close() : goBack()));
   });
 

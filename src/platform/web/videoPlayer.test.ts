@@ -37,6 +37,16 @@ describe('HTML video player', () => {
     expect(log.lines.some((line) => line.startsWith('error'))).toBe(logsError);
   });
 
+  it('is dismissed by the back button only while a video is shown', async () => {
+    const player = createHtmlVideoPlayer(new FakeLog());
+    expect(player.dismiss?.()).toBe(false);
+    const closed = player.play(address, { closeAtEnd: true });
+    expect(player.dismiss?.()).toBe(true);
+    await closed;
+    expect(shown().overlay).toBeNull();
+    expect(player.dismiss?.()).toBe(false);
+  });
+
   it('stays open at the end when not asked to close', () => {
     void createHtmlVideoPlayer(new FakeLog()).play(address, { closeAtEnd: false });
     shown().video?.dispatchEvent(new Event('ended'));

@@ -80,5 +80,10 @@ export function createHtmlVideoPlayer(log: Logger, options: HtmlVideoPlayerOptio
         overlay.requestFullscreen?.().catch(() => undefined);
       });
     },
+    dismiss(): boolean {
+      if (!closeShown) return false;
+      closeShown();
+      return true;
+    },
   };
 }
