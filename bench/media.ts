@@ -3,6 +3,7 @@
 // (made in the page) within 800 x 800 at 1 Mbit/s, as the composer asks.
 import { launchBrowser } from '../e2e/browser';
 import { bundleMediaHarness, openMediaHarness } from '../e2e/mediaHarness';
+import { transcodeSettings } from '../src/helpers/transcodeSettings';
 
 const resizeRuns = 7;
 const transcodeRuns = 3;
@@ -30,7 +31,7 @@ try {
   }, resizeRuns);
 
   const transcode = await page.evaluate(
-    async ([runs, seconds]) => {
+    async ([runs, seconds, settings]) => {
       const media = (window as any).media;
       const clip = await media.makeClip('picked_bench.mp4', seconds, 1280, 720, true);
       const times: number[] = [];
@@ -40,23 +41,16 @@ try {
         const address = await media.editor.transcode({
           source: clip.address,
           outputName: 'o_bench',
-          outputType: 'mpeg4',
-          optimizeForNetworkUse: true,
-          saveToLibrary: false,
-          maintainAspectRatio: true,
+          ...settings,
           width: 800,
           height: 800,
-          videoBitrate: 1000000,
-          audioChannels: 2,
-          audioSampleRate: 44100,
-          audioBitrate: 128000,
         });
         times.push(performance.now() - start);
         info = await media.videoInfo(address);
       }
       return { times, clipBytes: clip.bytes as number, info, aac: await media.canEncodeAac() };
     },
-    [transcodeRuns, clipSeconds] as const,
+    [transcodeRuns, clipSeconds, transcodeSettings] as const,
   );
 
   const round = (ms: number) => Math.round(ms);

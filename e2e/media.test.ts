@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { transcodeSettings } from '../src/helpers/transcodeSettings';
 import { bundleMediaHarness, openMediaHarness } from './mediaHarness';
 
 let browser: Browser;
@@ -71,25 +72,19 @@ describe('picture resizing in Chromium', () => {
 
 describe('video transcoding and thumbnails in Chromium', () => {
   it('transcodes a 1280 x 720 clip to fast-start H.264 within 800 x 800, audio as the browser allows', async () => {
-    const result = await page.evaluate(async () => {
+    // The settings the app itself asks the video editor for.
+    const result = await page.evaluate(async (settings) => {
       const media = (window as any).media;
       const clip = await media.makeClip('picked_clip.mp4', 2, 1280, 720, true);
       const address: string = await media.editor.transcode({
         source: clip.address,
         outputName: 'o_5',
-        outputType: 'mpeg4',
-        optimizeForNetworkUse: true,
-        saveToLibrary: false,
-        maintainAspectRatio: true,
+        ...settings,
         width: 800,
         height: 800,
-        videoBitrate: 1000000,
-        audioChannels: 2,
-        audioSampleRate: 44100,
-        audioBitrate: 128000,
       });
       return { address, aac: (await media.canEncodeAac()) as boolean, info: await media.videoInfo(address) };
-    });
+    }, transcodeSettings);
     expect(result.address).toBe('idb://media/o_5.mp4');
     const { info } = result;
     expect(info.video).toEqual({ codec: 'avc', width: 800, height: 450 });

@@ -6,6 +6,7 @@
 import { platform } from '../platform';
 import type { CaptureRequest } from '../platform/camera';
 import { getFileName, getPath } from './links';
+import { transcodeSettings } from './transcodeSettings';
 
 /** A record whose `src` receives the address of the file made for it. */
 export interface MediaObject {
@@ -21,16 +22,6 @@ export const takenPhotoBox = 1500;
 export const thumbnailQuality = 0.7;
 export const videoThumbnailSize = 300;
 
-export const transcodeSettings = Object.freeze({
-  outputType: 'mpeg4',
-  optimizeForNetworkUse: true,
-  saveToLibrary: false,
-  maintainAspectRatio: true,
-  videoBitrate: 1000000,
-  audioChannels: 2,
-  audioSampleRate: 44100,
-  audioBitrate: 128000,
-} as const);
 
 const mediaFileEndings = ['.jpg', '.jpeg', '.png', '.gif', '.mp4', '.mov'];
 
