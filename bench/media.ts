@@ -23,7 +23,13 @@ try {
     let copy;
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      const address = await media.resizer.resize({ source: picked.address, maxWidth: 1500, maxHeight: 1500, quality: 70, name: 'o_bench.jpg' });
+      const address = await media.resizer.resize({
+        source: picked.address,
+        maxWidth: 1500,
+        maxHeight: 1500,
+        quality: 70,
+        name: 'o_bench.jpg',
+      });
       times.push(performance.now() - start);
       copy = await media.pictureInfo(address);
     }
@@ -57,9 +63,13 @@ try {
   console.log(`resize 4000x3000 JPEG (${resize.sourceBytes} B) within 1500x1500 at quality 70:`);
   console.log(`  runs ${resize.times.map(round).join(', ')} ms; median ${round(median(resize.times))} ms`);
   console.log(`  copy ${JSON.stringify(resize.copy)}`);
-  console.log(`transcode ${clipSeconds} s 1280x720 H.264 + Opus (${transcode.clipBytes} B) within 800x800 at 1 Mbit/s (AAC encoder: ${transcode.aac}):`);
+  console.log(
+    `transcode ${clipSeconds} s 1280x720 H.264 + Opus (${transcode.clipBytes} B) within 800x800 at 1 Mbit/s (AAC encoder: ${transcode.aac}):`,
+  );
   const m = median(transcode.times);
-  console.log(`  runs ${transcode.times.map(round).join(', ')} ms; median ${round(m)} ms = ${(m / (clipSeconds * 1000)).toFixed(2)} x the clip's length`);
+  console.log(
+    `  runs ${transcode.times.map(round).join(', ')} ms; median ${round(m)} ms = ${(m / (clipSeconds * 1000)).toFixed(2)} x the clip's length`,
+  );
   console.log(`  result ${JSON.stringify(transcode.info)}`);
 } finally {
   await browser.close();

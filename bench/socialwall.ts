@@ -37,8 +37,10 @@ async function createPosts(baseUrl: string, count: number): Promise<void> {
 
 async function publishedPostCount(baseUrl: string): Promise<number> {
   let count = 0;
-  for (let maxpostid = 999999999; ; ) {
-    const page = (await (await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`)).json()) as Array<{ id: number }>;
+  for (let maxpostid = 999999999; ;) {
+    const page = (await (
+      await fetch(`${baseUrl}/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`)
+    ).json()) as Array<{ id: number }>;
     count += page.length;
     if (page.length < 20) return count;
     maxpostid = page[page.length - 1].id - 1;
@@ -68,7 +70,9 @@ try {
   const created = Date.now();
   await createPosts(server.baseUrl, extraPosts);
   const total = await publishedPostCount(server.baseUrl);
-  console.log(`created ${extraPosts} posts in ${((Date.now() - created) / 1000).toFixed(1)} s; ${total} published posts in all`);
+  console.log(
+    `created ${extraPosts} posts in ${((Date.now() - created) / 1000).toFixed(1)} s; ${total} published posts in all`,
+  );
 
   const { page, errors } = await openPhonePage(browser, server.baseUrl, '/?bench#/app/socialwall');
   await page.locator('[data-state="app.socialwall"] .post-row').first().waitFor({ timeout: 30_000 });
@@ -102,12 +106,20 @@ try {
         requestAnimationFrame(frame);
       });
     });
-    return { frameDeltas, maxRows, rowSamples, measurements: bench.measurementCount(), seconds: (performance.now() - began) / 1000 };
+    return {
+      frameDeltas,
+      maxRows,
+      rowSamples,
+      measurements: bench.measurementCount(),
+      seconds: (performance.now() - began) / 1000,
+    };
   }, pixelsPerFrame);
 
   const sorted = [...result.frameDeltas].sort((a, b) => a - b);
   const long = sorted.filter((d) => d > 20).length;
-  console.log(`scrolled ${total} posts at ${pixelsPerFrame} px per frame in ${result.seconds.toFixed(1)} s (${sorted.length} frames)`);
+  console.log(
+    `scrolled ${total} posts at ${pixelsPerFrame} px per frame in ${result.seconds.toFixed(1)} s (${sorted.length} frames)`,
+  );
   console.log(`rows in the page: at most ${result.maxRows} (${result.rowSamples} samples)`);
   console.log(`text measurements: ${result.measurements} for ${total} posts`);
   console.log(

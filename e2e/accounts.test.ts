@@ -48,7 +48,9 @@ interface SignIn {
 /** Chooses the account on the provider's page and waits for the whole sign-in to end. */
 async function chooseAccount(page: Page, providerPage: Page, name: string): Promise<SignIn> {
   const exchange = page.waitForResponse((r) => r.url().endsWith('/users/oauth_login'));
-  const redirect = providerPage.waitForResponse((r) => r.url().includes('/authorize') && r.request().method() === 'POST');
+  const redirect = providerPage.waitForResponse(
+    (r) => r.url().includes('/authorize') && r.request().method() === 'POST',
+  );
   const closed = providerPage.waitForEvent('close');
   await providerPage.getByRole('button', { name }).click();
   const location = (await redirect).headers().location ?? '';
@@ -87,7 +89,9 @@ describe('signing in from the side menu', () => {
     await menu.locator('.side-menu-login').click();
     const sheet = loginSheet(page);
     await sheet.locator('.login-sheet-heading', { hasText: 'Log In With' }).waitFor();
-    await expect.poll(() => sheet.locator('.login-sheet-panel').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(844);
+    await expect
+      .poll(() => sheet.locator('.login-sheet-panel').evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
+      .toBe(844);
     await page.screenshot({ path: '/tmp/accounts-login-sheet.png' });
 
     const popup = page.waitForEvent('popup');
@@ -118,7 +122,10 @@ describe('signing in from the side menu', () => {
 
   it.each([
     ['closing the provider page', (providerPage: Page) => providerPage.close()],
-    ['"Cancel" on the provider page', (providerPage: Page) => providerPage.getByRole('button', { name: 'Cancel' }).click()],
+    [
+      '"Cancel" on the provider page',
+      (providerPage: Page) => providerPage.getByRole('button', { name: 'Cancel' }).click(),
+    ],
   ])('%s shows nothing and leaves the user signed out', async (_case, leave) => {
     const { page } = await open();
     const providerPage = await openProviderPage(page, 'Instagram');
@@ -151,7 +158,9 @@ describe('signing in from the side menu', () => {
     await providerPage.getByRole('button', { name: 'Ben Okafor' }).click();
     const alert = alertBox(page);
     await alert.locator('.alert-title', { hasText: /^Oops!$/ }).waitFor();
-    await alert.locator('.alert-message', { hasText: /^Can't login\. Please connect to the internet first\.$/ }).waitFor();
+    await alert
+      .locator('.alert-message', { hasText: /^Can't login\. Please connect to the internet first\.$/ })
+      .waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
     await expectSignedOut(page);
@@ -169,8 +178,12 @@ describe('logging out from the side menu', () => {
     await alert.locator('.alert-title', { hasText: 'Leaving so soon?' }).waitFor();
     await alert.locator('.alert-message', { hasText: 'Really really sure?' }).waitFor();
     expect(await alert.locator('.alert-button').allTextContents()).toEqual(['No, wait!', 'Yes']);
-    expect(await alert.getByRole('button', { name: 'No, wait!' }).getAttribute('class')).toContain('dialog-button-highlight');
-    expect(await alert.getByRole('button', { name: 'Yes' }).getAttribute('class')).not.toContain('dialog-button-highlight');
+    expect(await alert.getByRole('button', { name: 'No, wait!' }).getAttribute('class')).toContain(
+      'dialog-button-highlight',
+    );
+    expect(await alert.getByRole('button', { name: 'Yes' }).getAttribute('class')).not.toContain(
+      'dialog-button-highlight',
+    );
     await page.screenshot({ path: '/tmp/accounts-logout-confirmation.png' });
     await alert.getByRole('button', { name: 'No, wait!' }).click();
     await alert.waitFor({ state: 'detached' });

@@ -81,7 +81,9 @@ export const shownScreen = (page: Page): Locator => page.locator('.screen-frame:
 
 /** Waits until the shown screen's title is exactly `title`. */
 export async function waitForTitle(page: Page, title: string): Promise<void> {
-  await shownScreen(page).locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) }).waitFor();
+  await shownScreen(page)
+    .locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) })
+    .waitFor();
 }
 
 export const sideMenu = (page: Page): Locator => page.locator('ion-menu .side-menu');

@@ -6,7 +6,9 @@ import type { PhonePage } from './browser';
 const phones = usePhonePages();
 
 async function seededPosters(): Promise<string[]> {
-  const album = await serverJson<{ media: Array<{ origurl: string }> }>(`/wp-json/wp/v2/albummedia?albumid=0&title=${encodeURIComponent('~OURZUVCAM')}&fullsize=1`);
+  const album = await serverJson<{ media: Array<{ origurl: string }> }>(
+    `/wp-json/wp/v2/albummedia?albumid=0&title=${encodeURIComponent('~OURZUVCAM')}&fullsize=1`,
+  );
   return album.media.map((m) => m.origurl);
 }
 
@@ -27,7 +29,6 @@ function arLines(consoleLines: string[]): string[] {
     .map((line) => /\bar: (?:setClientId|setSdkPrimaryColor|startSnapARiseSdk)\b.*$/.exec(line)?.[0].trimEnd())
     .filter((line): line is string => line !== undefined);
 }
-
 
 describe('AR camera screen', () => {
   it('opens the poster strip with the seeded posters, and keeps it open across a tab switch', async () => {

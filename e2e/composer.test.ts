@@ -23,7 +23,6 @@ interface ServerPost {
   medias: Array<{ type: string; origurl: string; thumburl: string }>;
 }
 
-
 /** The newest published post with this text, from the server. */
 async function serverPost(text: string): Promise<ServerPost | undefined> {
   return (await serverJson<ServerPost[]>('/wp-json/wp/v2/posts?pageitems=20')).find((p) => p.text === text);
@@ -40,7 +39,9 @@ async function makePhoto(name: string, width: number, height: number, tint: numb
   const pixels = Buffer.alloc(width * height * 3);
   for (let i = 0; i < pixels.length; i++) pixels[i] = Math.min(255, tint[i % 3] + ((i * 2654435761) >>> 28));
   const path = join(fixtures, name);
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(path);
+  await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toFile(path);
   return path;
 }
 
@@ -61,7 +62,10 @@ function trackSizes(mp4: Buffer): Array<[number, number]> {
 
 beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'zuv-composer-'));
-  photos = [await makePhoto('harbour.jpg', 2400, 1800, [20, 90, 160]), await makePhoto('garden.jpg', 1200, 1600, [40, 140, 30])];
+  photos = [
+    await makePhoto('harbour.jpg', 2400, 1800, [20, 90, 160]),
+    await makePhoto('garden.jpg', 1200, 1600, [40, 140, 30]),
+  ];
 });
 afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
@@ -86,15 +90,24 @@ async function openPage(path: string): Promise<Page> {
   await phone.page.goto(path);
   return phone.page;
 }
-const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts.slice());
-const forgetOverlayTexts = (page: Page) => page.evaluate(() => void (window as unknown as { __overlayTexts: string[] }).__overlayTexts.splice(0));
+const overlayTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts.slice());
+const forgetOverlayTexts = (page: Page) =>
+  page.evaluate(() => void (window as unknown as { __overlayTexts: string[] }).__overlayTexts.splice(0));
 
 /** Taps the screen's add button; signed out, signs in through the sheet with a new account
  * first and taps again. Resolves with the composer. */
-async function openComposer(page: Page, from: Locator, state: string, account = `Composer ${Date.now()}`): Promise<Locator> {
+async function openComposer(
+  page: Page,
+  from: Locator,
+  state: string,
+  account = `Composer ${Date.now()}`,
+): Promise<Locator> {
   const add = from.getByRole('button', { name: 'Tap to say something here!' });
   await add.click();
-  await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' }).waitFor();
+  await loginSheet(page)
+    .locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' })
+    .waitFor();
   await signInFromSheet(page, account, { chooseListed: true });
   await add.click();
   const composer = screen(page, state);
@@ -115,9 +128,13 @@ async function pick(page: Page, composer: Locator, button: string, file: string)
 
 /** Every thumbnail of the strip has loaded its picture from the working folder. */
 async function thumbnailsShown(composer: Locator): Promise<string[]> {
-  return composer.locator('.composer-thumb-picture').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => (img.complete && img.naturalWidth > 0 ? img.getAttribute('src') ?? '' : 'not loaded')),
-  );
+  return composer
+    .locator('.composer-thumb-picture')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) =>
+        img.complete && img.naturalWidth > 0 ? (img.getAttribute('src') ?? '') : 'not loaded',
+      ),
+    );
 }
 
 async function addPhotos(page: Page, composer: Locator, files: string[]): Promise<void> {
@@ -130,7 +147,9 @@ async function addPhotos(page: Page, composer: Locator, files: string[]): Promis
 }
 
 const background = (composer: Locator) =>
-  composer.locator('ion-content.composer').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toUpperCase());
+  composer
+    .locator('ion-content.composer')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toUpperCase());
 
 /** Counts the app's media uploads. */
 function countMediaUploads(page: Page): { count: () => number } {
@@ -150,7 +169,11 @@ describe('composing a post on the social wall', () => {
     expect(await composer.locator('.composer-heading').innerText()).toBe('Share your experience!');
     expect(await composer.locator('.composer-event').count()).toBe(0);
     expect(await composer.locator('.composer-count').innerText()).toBe('0 of 200');
-    await expect.poll(() => composer.locator('.composer-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        composer.locator('.composer-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     await page.screenshot({ path: '/tmp/composer-empty.png' });
 
     // Focused, one button stands in for the media buttons; it only takes the focus away.
@@ -191,7 +214,11 @@ describe('composing a post on the social wall', () => {
     await page.screenshot({ path: '/tmp/composer-uploading.png' });
     await composer.waitFor({ state: 'detached', timeout: 20_000 });
 
-    expect((await overlayTexts(page)).filter((t) => t.startsWith('Uploading'))).toEqual(['Uploading... 0%', 'Uploading... 50%', 'Uploading... 100%']);
+    expect((await overlayTexts(page)).filter((t) => t.startsWith('Uploading'))).toEqual([
+      'Uploading... 0%',
+      'Uploading... 50%',
+      'Uploading... 100%',
+    ]);
     const first = wall(page).locator('.post-row').first();
     await expect.poll(() => first.locator('.post-text').innerText()).toBe(message);
     await expect.poll(() => first.locator('.post-thumb').count()).toBe(2);
@@ -264,7 +291,9 @@ describe('composing a post on the social wall', () => {
     });
     await composer.getByRole('button', { name: 'Post' }).click();
     await alertBox(page).locator('.alert-title', { hasText: 'Oops!' }).waitFor();
-    expect(await alertBox(page).locator('.alert-message').innerText()).toBe('Some problems uploading your post. Try again in a while!');
+    expect(await alertBox(page).locator('.alert-message').innerText()).toBe(
+      'Some problems uploading your post. Try again in a while!',
+    );
     await page.screenshot({ path: '/tmp/composer-upload-refused.png' });
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await alertBox(page).waitFor({ state: 'detached' });
@@ -331,7 +360,9 @@ describe('composing a post on an event wall', () => {
     await composer.getByRole('button', { name: 'Post' }).click();
     await composer.waitFor({ state: 'detached', timeout: 20_000 });
 
-    await expect.poll(() => event.locator('.event-wall .post-row').first().locator('.post-text').innerText()).toBe(message);
+    await expect
+      .poll(() => event.locator('.event-wall .post-row').first().locator('.post-text').innerText())
+      .toBe(message);
     expect(await event.locator('.event-wall .event-card-postcnt').innerText()).toBe(String(before + 1));
     await event.locator('.screen-back').click();
     await event.waitFor({ state: 'detached' });

@@ -7,7 +7,6 @@ import type { PhonePage } from './browser';
 
 const phones = usePhonePages();
 
-
 async function openEvents(): Promise<PhonePage> {
   const phone = await phones.open('/#/app/events');
   await eventsList(phone.page).locator('.events-card').first().waitFor();
@@ -40,8 +39,14 @@ describe('events list', () => {
     const { page, errors } = await openEvents();
     const events = await allEvents();
     const byStart = (a: Event, b: Event) => a.sdate.localeCompare(b.sdate) || a.id - b.id;
-    const upcoming = events.filter((e) => e.edate >= today()).sort(byStart).map((e) => e.name);
-    const past = events.filter((e) => e.edate < today()).sort((a, b) => byStart(b, a)).map((e) => e.name);
+    const upcoming = events
+      .filter((e) => e.edate >= today())
+      .sort(byStart)
+      .map((e) => e.name);
+    const past = events
+      .filter((e) => e.edate < today())
+      .sort((a, b) => byStart(b, a))
+      .map((e) => e.name);
     expect(upcoming.length).toBeGreaterThan(0);
     expect(past.length).toBeGreaterThan(0);
 
@@ -58,15 +63,17 @@ describe('events list', () => {
     const events = await allEvents();
     const fullMonth = events.find((e) => e.name === 'Anniversary Exhibition')!;
     const header = card(page, fullMonth.name).locator('.event-header');
-    await expect.poll(() => header.locator('.event-header-date').innerText()).toBe(
-      new Date(`${fullMonth.sdate}T12:00:00`).toLocaleString('en', { month: 'short' }).toUpperCase(),
-    );
+    await expect
+      .poll(() => header.locator('.event-header-date').innerText())
+      .toBe(new Date(`${fullMonth.sdate}T12:00:00`).toLocaleString('en', { month: 'short' }).toUpperCase());
     expect(await header.locator('.event-header-time').count()).toBe(0);
 
     const noAudience = events.find((e) => e.categories === '' && e.edate >= today())!;
     await card(page, noAudience.name).waitFor();
     expect(await card(page, noAudience.name).locator('.event-header-audience').count()).toBe(0);
-    expect(await card(page, fullMonth.name).locator('.event-header-audience').innerText()).toBe(`Open to: ${fullMonth.categories}`);
+    expect(await card(page, fullMonth.name).locator('.event-header-audience').innerText()).toBe(
+      `Open to: ${fullMonth.categories}`,
+    );
   });
 
   it('the number of posts opens the event on "Social Wall", the card on "Detail"', async () => {
@@ -128,7 +135,9 @@ describe('liking an event', () => {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 
     // An event this user does not like yet.
-    const target = eventsList(page).locator('.events-card', { has: page.locator('.event-card-like-unliked') }).first();
+    const target = eventsList(page)
+      .locator('.events-card', { has: page.locator('.event-card-like-unliked') })
+      .first();
     const id = await target.getAttribute('data-event');
     const cardOf = eventsList(page).locator(`.events-card[data-event="${id}"]`);
     const before = Number(await cardOf.locator('.event-card-likecnt').innerText());

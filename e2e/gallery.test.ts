@@ -59,11 +59,17 @@ async function slidesWithPicture(page: Page): Promise<number[]> {
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
-async function touches(page: Page, run: (touch: (type: TouchType, x?: number, y?: number) => Promise<void>) => Promise<void>): Promise<void> {
+async function touches(
+  page: Page,
+  run: (touch: (type: TouchType, x?: number, y?: number) => Promise<void>) => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await run(async (type, x, y) => {
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined || y === undefined ? [] : [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
+      });
     });
   } finally {
     await cdp.detach();
@@ -89,7 +95,10 @@ async function pinch(page: Page, from: number, to: number): Promise<void> {
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
     for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 10) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + ((to - from) * step) / 10),
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -105,7 +114,6 @@ async function doubleTap(page: Page): Promise<void> {
     }
   });
 }
-
 
 describe('album list', () => {
   it('lists the albums newest first and pages to the end, without the poster album', async () => {
@@ -132,7 +140,13 @@ describe('album list', () => {
     await page.screenshot({ path: '/tmp/gallery-bottom.png' });
     await top.click();
     await top.waitFor({ state: 'detached' });
-    await expect.poll(() => cards(page).first().evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeGreaterThan(40);
+    await expect
+      .poll(() =>
+        cards(page)
+          .first()
+          .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+      )
+      .toBeGreaterThan(40);
     expect(await cards(page).first().isVisible()).toBe(true);
   });
 
@@ -189,10 +203,16 @@ describe('album screen and media viewer', () => {
     expect(await grid.locator('.album-thumb').nth(0).locator('.album-thumb-play').count()).toBe(1);
     expect(await grid.locator('.album-thumb-play').count()).toBe(1);
     // Four to a row.
-    const tops = await grid.locator('.album-thumb').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    const tops = await grid
+      .locator('.album-thumb')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 4)).size).toBe(1);
     expect(tops[4]).toBeGreaterThan(tops[0]);
-    await expect.poll(() => grid.locator('img').evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        grid.locator('img').evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     await page.screenshot({ path: '/tmp/album.png' });
 
     await openViewerAt(page, grid, 2);

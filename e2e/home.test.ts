@@ -6,7 +6,9 @@ import { baseUrl, pullDown, serverJson, setFault, usePhonePages } from './appAct
 const phones = usePhonePages(() => setFault(false));
 
 async function seededArticle(): Promise<{ title: string; pDate: string }> {
-  const pages = await serverJson<Array<{ title: string; pDate: string }>>(`/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`);
+  const pages = await serverJson<Array<{ title: string; pDate: string }>>(
+    `/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`,
+  );
   return pages[0];
 }
 
@@ -36,7 +38,6 @@ async function expectStripsFilled(page: Page): Promise<void> {
     expect(count).toBeLessThanOrEqual(5);
   }
 }
-
 
 describe('home screen', () => {
   it('opens with the banner, the version and article bars and three filled strips', async () => {
@@ -73,11 +74,12 @@ describe('home screen', () => {
 
     // The notice opens in the same card afterwards.
     await home(page).locator('.home-version-bar').click();
-    await expect.poll(() => page.locator('.story-card .story-card-title').textContent()).toBe('A new version of ZUV 25 is out!');
+    await expect
+      .poll(() => page.locator('.story-card .story-card-title').textContent())
+      .toBe('A new version of ZUV 25 is out!');
     await page.locator('.story-card-close').click();
     await page.locator('.story-card').waitFor({ state: 'detached' });
   });
-
 
   it('opens a link of the article in a new window and stays on home', async () => {
     const page = await openHome();

@@ -23,7 +23,6 @@ function board(page: Page): Locator {
   return page.locator('.screen-frame[data-state="app.homeleaderboard"]');
 }
 
-
 describe('leaderboard', () => {
   it('shows the ranked players with one gold trophy, and "Available on Android only" in a browser', async () => {
     const { page, errors } = await open('/#/app/home/leaderboard');
@@ -38,7 +37,16 @@ describe('leaderboard', () => {
     const lines = screen.locator('.leaderboard-line');
     await expect.poll(() => lines.count()).toBe(10);
     expect(await lines.locator('.leaderboard-position').allTextContents()).toEqual([
-      '1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th',
+      '1st',
+      '2nd',
+      '3rd',
+      '4th',
+      '5th',
+      '6th',
+      '7th',
+      '8th',
+      '9th',
+      '10th',
     ]);
     expect(await lines.locator('.leaderboard-name').allTextContents()).toEqual(expected.map((e) => e.FBName));
     expect(await lines.locator('.leaderboard-score').allTextContents()).toEqual(expected.map((e) => String(e.Score)));

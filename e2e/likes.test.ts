@@ -7,7 +7,6 @@ import type { PhonePage } from './browser';
 
 const phones = usePhonePages();
 
-
 async function open(path: string): Promise<PhonePage> {
   const phone = await phones.open(path);
   return phone;
@@ -17,10 +16,13 @@ const likesScreen = (page: Page, state: string): Locator => page.locator(`[data-
 
 /** Scrolls the screen's content by `by` pixels, or to its end. */
 async function scrollContent(screen: Locator, by: number | 'end'): Promise<void> {
-  await screen.locator('ion-content').first().evaluate(async (content, step) => {
-    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    scroller.scrollTop = step === 'end' ? scroller.scrollHeight : scroller.scrollTop + step;
-  }, by);
+  await screen
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content, step) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = step === 'end' ? scroller.scrollHeight : scroller.scrollTop + step;
+    }, by);
 }
 
 /** The seeded post that more people like than one page of likers holds. */
@@ -82,7 +84,9 @@ describe('likes list', () => {
     await card.locator('.event-card-likes').click();
     const likes = likesScreen(page, 'app.event_likes');
     await likes.locator('.likes-event .event-header-name', { hasText: name }).waitFor();
-    expect(await likes.locator('.likes-count').innerText()).toBe(count === 1 ? '1 person likes this' : `${count} people like this`);
+    expect(await likes.locator('.likes-count').innerText()).toBe(
+      count === 1 ? '1 person likes this' : `${count} people like this`,
+    );
     await expect.poll(() => likes.locator('.likes-row').count()).toBe(count);
     expect(new URL(page.url()).hash).toMatch(/^#\/app\/events\/likes\/\d+$/);
 

@@ -31,7 +31,13 @@ function resized(width: number, height: number, orientation: number, name: strin
     async ([w, h, o, n, b]) => {
       const media = (window as any).media;
       const picked = await media.makePicture('picked_' + n, w, h, o);
-      const address: string = await media.resizer.resize({ source: picked.address, maxWidth: b, maxHeight: b, quality: 70, name: n });
+      const address: string = await media.resizer.resize({
+        source: picked.address,
+        maxWidth: b,
+        maxHeight: b,
+        quality: 70,
+        name: n,
+      });
       return { address, picked: picked.bytes as number, copy: (await media.pictureInfo(address)) as PictureInfo };
     },
     [width, height, orientation, name, box] as const,
@@ -61,10 +67,12 @@ describe('picture resizing in Chromium', () => {
     const outcome = await page.evaluate(async () => {
       const media = (window as any).media;
       const address = await media.folder.write('picked_notes.jpg', new Blob(['not a picture']));
-      return media.resizer.resize({ source: address, maxWidth: 500, maxHeight: 500, quality: 70, name: 't_4.jpg' }).then(
-        () => 'made',
-        () => 'rejected',
-      );
+      return media.resizer
+        .resize({ source: address, maxWidth: 500, maxHeight: 500, quality: 70, name: 't_4.jpg' })
+        .then(
+          () => 'made',
+          () => 'rejected',
+        );
     });
     expect(outcome).toBe('rejected');
   });
@@ -100,7 +108,13 @@ describe('video transcoding and thumbnails in Chromium', () => {
     const info = await page.evaluate(async () => {
       const media = (window as any).media;
       const clip = await media.makeClip('picked_tall.mp4', 1, 360, 640, false);
-      const address = await media.thumbnailer.thumbnail({ source: clip.address, name: 't_6.jpg', quality: 0.7, width: 300, height: 300 });
+      const address = await media.thumbnailer.thumbnail({
+        source: clip.address,
+        name: 't_6.jpg',
+        quality: 0.7,
+        width: 300,
+        height: 300,
+      });
       return { address, ...(await media.pictureInfo(address)) };
     });
     expect(info).toMatchObject({ address: 'idb://media/t_6.jpg', width: 300, height: 300, type: 'image/jpeg' });
@@ -110,10 +124,12 @@ describe('video transcoding and thumbnails in Chromium', () => {
     const outcome = await page.evaluate(async () => {
       const media = (window as any).media;
       const address = await media.folder.write('picked_bad.mp4', new Blob(['not a video']));
-      return media.thumbnailer.thumbnail({ source: address, name: 't_7.jpg', quality: 0.7, width: 300, height: 300 }).then(
-        () => 'made',
-        () => 'rejected',
-      );
+      return media.thumbnailer
+        .thumbnail({ source: address, name: 't_7.jpg', quality: 0.7, width: 300, height: 300 })
+        .then(
+          () => 'made',
+          () => 'rejected',
+        );
     });
     expect(outcome).toBe('rejected');
   });

@@ -178,7 +178,9 @@ export async function bundleMediaHarness(): Promise<string> {
 /** A blank page at the harness origin with `window.media` in place. */
 export async function openMediaHarness(browser: Browser, script: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.route(harnessUrl, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }));
+  await page.route(harnessUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }),
+  );
   await page.goto(harnessUrl);
   await page.addScriptTag({ content: script });
   return page;

@@ -85,7 +85,7 @@ describe('the shell', () => {
     expect(await selectedTabs(page)).toEqual([title]);
   });
 
-  it('keeps each tab\'s history across tab switches, and back returns to the tab\'s list', async () => {
+  it("keeps each tab's history across tab switches, and back returns to the tab's list", async () => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
     await tabButton(page, 'Our Happenings').click();
@@ -149,14 +149,17 @@ describe('the shell', () => {
     await hashIs(page, '#/app/events');
   });
 
-  it.each(['#/app/home/', '#/app/side', '#/app/nope', '#/app/photogallery/3/5', '#'])('the address %s opens home', async (hash) => {
-    const { page } = await open('/#/app/ar');
-    await waitForTitle(page, 'Our ZUV Cam');
-    await typeAddress(page, hash);
-    await waitForTitle(page, 'Home');
-    await hashIs(page, '#/app/home');
-    expect(await selectedTabs(page)).toEqual([]);
-  });
+  it.each(['#/app/home/', '#/app/side', '#/app/nope', '#/app/photogallery/3/5', '#'])(
+    'the address %s opens home',
+    async (hash) => {
+      const { page } = await open('/#/app/ar');
+      await waitForTitle(page, 'Our ZUV Cam');
+      await typeAddress(page, hash);
+      await waitForTitle(page, 'Home');
+      await hashIs(page, '#/app/home');
+      expect(await selectedTabs(page)).toEqual([]);
+    },
+  );
 });
 
 describe('the side menu', () => {
@@ -179,7 +182,7 @@ describe('the side menu', () => {
     expect(await shown.count()).toBe(0);
   };
 
-  it('opens from the menu button of home and of every tab\'s screen', async () => {
+  it("opens from the menu button of home and of every tab's screen", async () => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
     for (const tab of [undefined, ...tabs]) {

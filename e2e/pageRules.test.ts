@@ -57,7 +57,11 @@ async function bundle(): Promise<{ js: string; css: string }> {
     logLevel: 'silent',
     plugins: [vue(), harnessPlugin()],
     define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: false, lib: { entry: 'page-rules-harness', formats: ['iife'], name: 'pageRulesHarness' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'page-rules-harness', formats: ['iife'], name: 'pageRulesHarness' },
+    },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const output = (Array.isArray(result) ? result[0] : result).output;
   const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')?.code ?? '';
@@ -84,7 +88,10 @@ beforeEach(async () => {
   phone = await openPhonePage(browser, baseUrl, 'about:blank');
   page = phone.page;
   await page.route(`**${blankPath}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>',
+    }),
   );
   await page.goto(blankPath);
   await page.addStyleTag({ content: harness.css });
@@ -103,13 +110,20 @@ describe('rich text in Chromium', () => {
     );
     await page.click('#js');
     // The broken picture's error event has fired by the time it has finished loading.
-    await page.locator('#bad').evaluate((img) => (img as HTMLImageElement).complete || new Promise((done) => img.addEventListener('error', done)));
+    await page
+      .locator('#bad')
+      .evaluate(
+        (img) => (img as HTMLImageElement).complete || new Promise((done) => img.addEventListener('error', done)),
+      );
     expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
     expect(await page.locator('#ftp').getAttribute('src')).toBeNull();
   });
 
   it('opens a link of an allowlink area in the in-app browser and stays on the page', async () => {
-    await show('<p><a id="out" href="https://example.org/page">out</a> and <a href="https://example.org/b"><b id="bold">bold</b></a></p>', 'allowlink');
+    await show(
+      '<p><a id="out" href="https://example.org/page">out</a> and <a href="https://example.org/b"><b id="bold">bold</b></a></p>',
+      'allowlink',
+    );
     await page.tap('#out');
     await page.tap('#bold');
     expect(await page.evaluate(() => (window as any).opened)).toEqual([
@@ -120,13 +134,20 @@ describe('rich text in Chromium', () => {
   });
 
   it('plays a story video through its host', async () => {
-    await show('<div class="storyvideo"><video src="https://v.example/clip.mp4"></video><img id="poster" src="img/icon.png"></div>', 'allowlink storycontent', true);
+    await show(
+      '<div class="storyvideo"><video src="https://v.example/clip.mp4"></video><img id="poster" src="img/icon.png"></div>',
+      'allowlink storycontent',
+      true,
+    );
     await page.tap('#poster');
     expect(await page.evaluate(() => (window as any).played)).toEqual(['https://v.example/clip.mp4']);
   });
 
   it('sizes pictures by area: screen less 100 in stories, less 50 in events; hidden pictures take no room', async () => {
-    await show('<img id="story" src="img/icon.png"><img id="hidden" class="hiddenimage" src="img/icon.png">', 'storycontent');
+    await show(
+      '<img id="story" src="img/icon.png"><img id="hidden" class="hiddenimage" src="img/icon.png">',
+      'storycontent',
+    );
     await show('<img id="event" src="img/icon.png">', 'eventcontent');
     const width = (id: string) => page.locator(id).evaluate((el) => el.getBoundingClientRect().width);
     expect(await width('#story')).toBe(390 - 100);

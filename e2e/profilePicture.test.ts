@@ -7,14 +7,24 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertBox, baseUrl, openMenu, refuseUploads, sideMenu, signInFromSheet, testHook, usePhonePages } from './appActions';
+import {
+  alertBox,
+  baseUrl,
+  openMenu,
+  refuseUploads,
+  sideMenu,
+  signInFromSheet,
+  testHook,
+  usePhonePages,
+} from './appActions';
 
 const failureText = 'Unable to upload profile pic. Please try again later!';
 let fixtures: string;
 let photo: string;
 const phones = usePhonePages(() => refuseUploads(false));
 
-const createPost = (text: string, authorid?: number) => testHook<{ id: number; authorid: number; avatarurl: string }>('/__test/posts', { text, authorid });
+const createPost = (text: string, authorid?: number) =>
+  testHook<{ id: number; authorid: number; avatarurl: string }>('/__test/posts', { text, authorid });
 
 beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'zuv-avatar-'));
@@ -26,14 +36,17 @@ beforeAll(async () => {
     for (let x = 0; x < width; x++) pixels.set([255 - (x * 255) / width, (y * 255) / height, 200], (y * width + x) * 3);
   }
   photo = join(fixtures, 'portrait.JPG');
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(photo);
+  await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toFile(photo);
 });
 afterAll(async () => {
   rmSync(fixtures, { recursive: true, force: true });
 });
 
 const wall = (page: Page): Locator => page.locator('[data-state="app.socialwall"]');
-const rowAvatar = (page: Page, id: number): Locator => wall(page).locator(`.post-row[data-post-id="${id}"] .post-avatar`);
+const rowAvatar = (page: Page, id: number): Locator =>
+  wall(page).locator(`.post-row[data-post-id="${id}"] .post-avatar`);
 const menuAvatar = (page: Page): Locator => sideMenu(page).locator('.side-menu-avatar');
 const loading = (page: Page): Locator => page.locator('ion-loading', { hasText: 'Uploading...' });
 const actionSheet = (page: Page): Locator => page.locator('ion-action-sheet');
@@ -63,12 +76,20 @@ async function choosePicture(page: Page, file: string, screenshot?: string): Pro
   await menu.getByRole('button', { name: 'Change Profile Pic' }).click();
   const sheet = actionSheet(page);
   await sheet.locator('.action-sheet-title', { hasText: 'Change Profile Pic' }).waitFor();
-  expect(await sheet.locator('.action-sheet-button').allInnerTexts()).toEqual(['Take a Photo', 'Choose from Gallery', 'Cancel']);
+  expect(await sheet.locator('.action-sheet-button').allInnerTexts()).toEqual([
+    'Take a Photo',
+    'Choose from Gallery',
+    'Cancel',
+  ]);
   if (screenshot) {
     // Slid in completely.
     const cancel = sheet.getByRole('button', { name: 'Cancel' });
-    await expect.poll(() => cancel.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBeLessThanOrEqual(844);
-    await expect.poll(() => sheet.locator('.action-sheet-wrapper').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await expect
+      .poll(() => cancel.evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
+      .toBeLessThanOrEqual(844);
+    await expect
+      .poll(() => sheet.locator('.action-sheet-wrapper').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await page.screenshot({ path: screenshot });
   }
   const chooser = page.waitForEvent('filechooser');
@@ -76,13 +97,17 @@ async function choosePicture(page: Page, file: string, screenshot?: string): Pro
   await (await chooser).setFiles(file);
 }
 
-const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? 'null') as { avatarurl?: string } | null);
+const storedUser = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('authUser') ?? 'null') as { avatarurl?: string } | null);
 
 describe('changing the profile picture', () => {
   it('from the library shows the new avatar in the menu and on the own posts of the social wall', async () => {
     const { page, userid, avatarurl } = await signedIn(`Avatar ${Date.now()}`);
     const others = await createPost(`Someone else ${Date.now()}`);
-    const own = [await createPost(`Mine first ${Date.now()}`, userid), await createPost(`Mine again ${Date.now()}`, userid)];
+    const own = [
+      await createPost(`Mine first ${Date.now()}`, userid),
+      await createPost(`Mine again ${Date.now()}`, userid),
+    ];
     expect(others.authorid).not.toBe(userid);
     await page.goto('/#/app/socialwall');
     for (const { id } of [...own, others]) await rowAvatar(page, id).waitFor();
@@ -90,7 +115,9 @@ describe('changing the profile picture', () => {
     const othersBefore = await rowAvatar(page, others.id).getAttribute('src');
     expect(before).toBe(avatarurl ? `/wp-content/uploads/${avatarurl}` : 'img/blank_profile.png');
 
-    const upload = page.waitForResponse((r) => r.url().endsWith('/wp-json/wp/v2/avatar') && r.request().method() === 'POST');
+    const upload = page.waitForResponse(
+      (r) => r.url().endsWith('/wp-json/wp/v2/avatar') && r.request().method() === 'POST',
+    );
     await choosePicture(page, photo, '/tmp/profile-pic-action-sheet.png');
     await loading(page).waitFor();
     const reply = await upload;
@@ -131,7 +158,9 @@ describe('changing the profile picture', () => {
 
     await choosePicture(page, photo);
     const alert = alertBox(page);
-    await alert.locator('.alert-message', { hasText: new RegExp(`^${failureText.replace(/[.!]/g, '\\$&')}$`) }).waitFor();
+    await alert
+      .locator('.alert-message', { hasText: new RegExp(`^${failureText.replace(/[.!]/g, '\\$&')}$`) })
+      .waitFor();
     expect(await alert.locator('.alert-title').count()).toBe(0);
     expect(await alert.locator('.alert-button').allInnerTexts()).toEqual(['OK']);
     // The overlay waits for the message to go.

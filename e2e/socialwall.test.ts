@@ -18,7 +18,7 @@ const createPost = (text: string) => testHook<ServerPost>('/__test/posts', { tex
 /** Every published post, newest first, paged as the app pages. */
 async function serverPosts(): Promise<ServerPost[]> {
   const all: ServerPost[] = [];
-  for (let maxpostid = 999999999; ; ) {
+  for (let maxpostid = 999999999; ;) {
     const page = await serverJson<ServerPost[]>(`/wp-json/wp/v2/posts?pageitems=20&maxpostid=${maxpostid}`);
     all.push(...page);
     if (page.length < 20) return all;
@@ -43,7 +43,8 @@ const row = (page: Page, id: number): Locator => wall(page).locator(`.post-row[d
 const firstRow = (page: Page): Locator => wall(page).locator('.post-row').first();
 
 /** Lets the page lay out and paint what the last input changed. */
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(195, 500);
@@ -90,13 +91,14 @@ async function scrollTo(page: Page, id: number): Promise<Locator> {
   return row(page, id);
 }
 
-
 describe('social wall', () => {
   it('pages through every post while scrolling, with few rows in the page and each card as high as its row says', async () => {
     const posts = await serverPosts();
     const expected = posts.map((p) => String(p.id));
     expect(expected.length).toBeGreaterThanOrEqual(60);
-    const thumbsOf = new Map(posts.map((p) => [String(p.id), p.medias.slice(0, 10).map((m) => `/wp-content/uploads/${m.thumburl}`)]));
+    const thumbsOf = new Map(
+      posts.map((p) => [String(p.id), p.medias.slice(0, 10).map((m) => `/wp-content/uploads/${m.thumburl}`)]),
+    );
     const strangers: string[] = [];
     const page = await openWall();
     await page.screenshot({ path: '/tmp/socialwall-top.png' });
@@ -155,7 +157,10 @@ describe('social wall', () => {
     for (let step = 0; step < 100 && !loaded; step++) await wheel(page, 1500);
     await secondPage;
     await frames(page);
-    const listHeight = () => wall(page).locator('.post-feed-list').evaluate((el) => (el as HTMLElement).offsetHeight);
+    const listHeight = () =>
+      wall(page)
+        .locator('.post-feed-list')
+        .evaluate((el) => (el as HTMLElement).offsetHeight);
     const heightBefore = await listHeight();
 
     await wall(page).getByRole('button', { name: 'Scroll to top' }).click();
@@ -179,18 +184,25 @@ describe('social wall', () => {
     await card.waitFor();
 
     await wall(page).getByRole('button', { name: 'Tap to say something here!' }).click();
-    await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' }).waitFor();
+    await loginSheet(page)
+      .locator('.login-sheet-heading', { hasText: 'Something to say? Please log in first!' })
+      .waitFor();
     await loginSheet(page).getByRole('button', { name: 'Cancel' }).click();
     await loginSheet(page).waitFor({ state: 'detached' });
 
     await card.getByRole('button', { name: 'Like' }).click();
-    await loginSheet(page).locator('.login-sheet-heading', { hasText: 'Like something? Please log in first!' }).waitFor();
+    await loginSheet(page)
+      .locator('.login-sheet-heading', { hasText: 'Like something? Please log in first!' })
+      .waitFor();
     expect(await card.locator('.post-like-count').textContent()).toBe('0');
     await signInFromSheet(page, `Wall Liker ${Date.now()}`);
 
     const rowHeight = () => card.evaluate((el) => (el as HTMLElement).offsetHeight);
     const cardFits = () =>
-      card.evaluate((el) => (el.firstElementChild as HTMLElement).offsetHeight === Number((el as HTMLElement).dataset.contentHeight));
+      card.evaluate(
+        (el) =>
+          (el.firstElementChild as HTMLElement).offsetHeight === Number((el as HTMLElement).dataset.contentHeight),
+      );
     const heightWithoutLikers = await rowHeight();
     await card.getByRole('button', { name: 'Like' }).click();
     await card.locator('.post-like-liked').waitFor();
@@ -211,7 +223,10 @@ describe('social wall', () => {
       await p.addInitScript(() => {
         const shared: unknown[] = [];
         Object.assign(window, { __shared: shared });
-        Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: unknown) => void shared.push(data),
+          configurable: true,
+        });
       });
     });
     await firstRow(page).getByRole('button', { name: 'Share' }).click();
@@ -228,7 +243,9 @@ describe('social wall', () => {
     const phone = await phones.open('/#/app/socialwall');
     const banner = wall(phone.page).locator('.error-banner');
     await banner.locator('.error-banner-first', { hasText: "Oops. Can't load social wall posts." }).waitFor();
-    expect(await banner.locator('.error-banner-second').textContent()).toBe('Connect to the internet, then swipe-down to refresh.');
+    expect(await banner.locator('.error-banner-second').textContent()).toBe(
+      'Connect to the internet, then swipe-down to refresh.',
+    );
     await setFault(false);
     // The retry 5 seconds after the failure brings the first page.
     await firstRow(phone.page).waitFor({ timeout: 15_000 });

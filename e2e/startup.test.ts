@@ -14,7 +14,12 @@ describe('start-up in the browser', () => {
   });
 
   it('asks the push service for the topic "all-dev" 1000 ms after the token', async () => {
-    const context = await phones.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: baseUrl });
+    const context = await phones.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: baseUrl,
+    });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -76,12 +76,14 @@ async function pinch(page: Page, at: { x: number; y: number }, fromPx: number, t
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromPx) });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(fromPx + ((toPx - fromPx) * i) / 10) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(fromPx + ((toPx - fromPx) * i) / 10),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-
 
 describe('the milestone map', () => {
   it('fades the pins in one by one along the path, labelled with the milestone titles', async () => {
@@ -97,11 +99,19 @@ describe('the milestone map', () => {
       await page.clock.runFor(100);
       await expect.poll(() => redPins(page).count()).toBe(step);
     }
-    expect(await redPins(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-pin')))).toEqual(['1', '2', '3']);
+    expect(await redPins(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-pin')))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
     await page.clock.runFor(2200);
     await expect.poll(() => redPins(page).count()).toBe(25);
     await expect
-      .poll(() => pins(page).last().evaluate((el) => getComputedStyle(el).backgroundColor))
+      .poll(() =>
+        pins(page)
+          .last()
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
       .toBe('rgb(255, 99, 71)');
 
     // Shown at the bottom at zoom 0.5, with the first milestone in view.
@@ -190,10 +200,12 @@ describe('the milestone map', () => {
     await page.locator('ion-tab-button', { hasText: 'Our Gallery' }).click();
     await page.locator('ion-tab-button', { hasText: 'Our Story' }).click();
     await expect.poll(() => mapScale(page)).toBe(0.5);
-    await expect.poll(async () => {
-      const { top, max } = await scrollOffset(page);
-      return max > 0 && top === max;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const { top, max } = await scrollOffset(page);
+        return max > 0 && top === max;
+      })
+      .toBe(true);
   });
 
   it('shows the error banner under the loading cover while the server fails, and loads on the next visit', async () => {

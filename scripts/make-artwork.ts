@@ -47,8 +47,12 @@ function rng(seed: number): () => number {
 const f1 = (n: number): string => (Math.round(n * 10) / 10).toString();
 
 function svgDoc(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
 }
 
 function text(x: number, y: number, size: number, fill: string, content: string, extra = ''): string {
@@ -118,7 +122,17 @@ async function saveJpeg(file: string, svg: string, quality = 75): Promise<void> 
 // ---------------------------------------------------------------- shared motifs
 
 /** A laurel branch of leaves along a circular arc (angles in degrees, 0 = right, clockwise). */
-function laurel(cx: number, cy: number, r: number, from: number, to: number, n: number, leaf: number, fill: string, mirror: boolean): string {
+function laurel(
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+  to: number,
+  n: number,
+  leaf: number,
+  fill: string,
+  mirror: boolean,
+): string {
   let s = `<path d="${arcPath(cx, cy, r, from, to)}" fill="none" stroke="${fill}" stroke-width="${f1(leaf * 0.18)}" stroke-linecap="round"/>`;
   for (let i = 0; i < n; i++) {
     const a = from + ((to - from) * (i + 0.5)) / n;
@@ -272,7 +286,14 @@ async function makeZuvLogoBg(): Promise<void> {
   await savePng('zuvlogobg.png', svgDoc(w, h, body, defs));
 }
 
-function confetti(seed: number, w: number, h: number, n: number, colours: string[], avoid: (x: number, y: number) => boolean): string {
+function confetti(
+  seed: number,
+  w: number,
+  h: number,
+  n: number,
+  colours: string[],
+  avoid: (x: number, y: number) => boolean,
+): string {
   const r = rng(seed);
   let s = '';
   for (let i = 0; i < n; i++) {
@@ -282,8 +303,10 @@ function confetti(seed: number, w: number, h: number, n: number, colours: string
     const col = colours[Math.floor(r() * colours.length)];
     const rot = Math.round(r() * 180);
     const kind = r();
-    if (kind < 0.45) s += `<rect x="${f1(x)}" y="${f1(y)}" width="${f1(8 + r() * 10)}" height="${f1(4 + r() * 4)}" rx="2" fill="${col}" transform="rotate(${rot} ${f1(x)} ${f1(y)})" opacity="0.9"/>`;
-    else if (kind < 0.8) s += `<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(3 + r() * 4)}" fill="${col}" opacity="0.85"/>`;
+    if (kind < 0.45)
+      s += `<rect x="${f1(x)}" y="${f1(y)}" width="${f1(8 + r() * 10)}" height="${f1(4 + r() * 4)}" rx="2" fill="${col}" transform="rotate(${rot} ${f1(x)} ${f1(y)})" opacity="0.9"/>`;
+    else if (kind < 0.8)
+      s += `<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(3 + r() * 4)}" fill="${col}" opacity="0.85"/>`;
     else s += star(x, y, 7 + r() * 6, 3 + r() * 2, col, rot);
   }
   return s;
@@ -338,15 +361,45 @@ async function makeIcon(): Promise<void> {
 // ---------------------------------------------------------------- milestone map
 
 const PINS: readonly Pt[] = [
-  [858, 2919], [1044, 2850], [1044, 2650], [1044, 2450], [1044, 2250],
-  [922, 2085], [722, 2085], [530, 2005], [419, 1841], [310, 1705],
-  [310, 1505], [438, 1363], [638, 1363], [838, 1363], [984, 1185],
-  [838, 1027], [638, 1027], [438, 1027], [238, 1027], [100, 899],
-  [238, 771], [438, 771], [568, 637], [568, 437], [568, 237],
+  [858, 2919],
+  [1044, 2850],
+  [1044, 2650],
+  [1044, 2450],
+  [1044, 2250],
+  [922, 2085],
+  [722, 2085],
+  [530, 2005],
+  [419, 1841],
+  [310, 1705],
+  [310, 1505],
+  [438, 1363],
+  [638, 1363],
+  [838, 1363],
+  [984, 1185],
+  [838, 1027],
+  [638, 1027],
+  [438, 1027],
+  [238, 1027],
+  [100, 899],
+  [238, 771],
+  [438, 771],
+  [568, 637],
+  [568, 437],
+  [568, 237],
 ];
 
-interface Box { x: number; y: number; w: number; h: number }
-interface Oval { cx: number; cy: number; rx: number; ry: number }
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+interface Oval {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
 
 async function makeMilestones(): Promise<void> {
   const W = 1200;
@@ -393,13 +446,30 @@ async function makeMilestones(): Promise<void> {
   };
   const inBox = (x: number, y: number, pad: number): boolean =>
     [...blocked, ...houses].some((b) => x > b.x - pad && x < b.x + b.w + pad && y > b.y - pad && y < b.y + b.h + pad);
-  const riverSamples = sampleSegments([
-    [[330, -20], [300, 120], [380, 220], [300, 330]],
-    [[300, 330], [230, 430], [120, 470], [-20, 560]],
-  ], 30);
+  const riverSamples = sampleSegments(
+    [
+      [
+        [330, -20],
+        [300, 120],
+        [380, 220],
+        [300, 330],
+      ],
+      [
+        [300, 330],
+        [230, 430],
+        [120, 470],
+        [-20, 560],
+      ],
+    ],
+    30,
+  );
 
   const free = (x: number, y: number, r: number): boolean =>
-    dist2Road(x, y) > ROAD / 2 + 14 + r && !nearPin(x, y, r) && !inLake(x, y, r + 10) && !nearRiver(x, y, r) && !inBox(x, y, r);
+    dist2Road(x, y) > ROAD / 2 + 14 + r &&
+    !nearPin(x, y, r) &&
+    !inLake(x, y, r + 10) &&
+    !nearRiver(x, y, r) &&
+    !inBox(x, y, r);
 
   // ground: meadow with lighter and darker patches
   let ground = `<rect width="${W}" height="${H}" fill="#9CCB7E"/>`;
@@ -419,11 +489,18 @@ async function makeMilestones(): Promise<void> {
     const h = 90 + rand() * 50;
     const x = rand() * (W - w);
     const y = 150 + rand() * (H - 300);
-    const ok = [[x, y], [x + w, y], [x, y + h], [x + w, y + h], [x + w / 2, y + h / 2]].every(([a, b]) => free(a, b, 18));
+    const ok = [
+      [x, y],
+      [x + w, y],
+      [x, y + h],
+      [x + w, y + h],
+      [x + w / 2, y + h / 2],
+    ].every(([a, b]) => free(a, b, 18));
     if (!ok) continue;
     const col = fieldCols[made % fieldCols.length];
     let stripes = '';
-    for (let k = 14; k < w; k += 22) stripes += `<line x1="${f1(x + k)}" y1="${f1(y + 6)}" x2="${f1(x + k)}" y2="${f1(y + h - 6)}" stroke="#000" stroke-opacity="0.08" stroke-width="6"/>`;
+    for (let k = 14; k < w; k += 22)
+      stripes += `<line x1="${f1(x + k)}" y1="${f1(y + 6)}" x2="${f1(x + k)}" y2="${f1(y + h - 6)}" stroke="#000" stroke-opacity="0.08" stroke-width="6"/>`;
     fields += `<rect x="${f1(x)}" y="${f1(y)}" width="${f1(w)}" height="${f1(h)}" rx="10" fill="${col}"/>${stripes}`;
     blocked.push({ x, y, w, h });
     made++;
@@ -471,7 +548,13 @@ async function makeMilestones(): Promise<void> {
     const y = 60 + rand() * (H - 120 - h);
     const roofH = w * 0.42;
     const top = y - roofH;
-    const ok = [[x, top], [x + w, top], [x, y + h], [x + w, y + h], [x + w / 2, y + h / 2]].every(([a, b]) => free(a, b, 14));
+    const ok = [
+      [x, top],
+      [x + w, top],
+      [x, y + h],
+      [x + w, y + h],
+      [x + w / 2, y + h / 2],
+    ].every(([a, b]) => free(a, b, 14));
     if (!ok) continue;
     houses.push({ x: x - 6, y: top, w: w + 12, h: h + roofH });
     const roof = roofCols[Math.floor(rand() * roofCols.length)];
@@ -510,7 +593,8 @@ async function makeMilestones(): Promise<void> {
       <polygon points="${inner},${topY} ${edge},${topY} ${notchX},${topY + fh / 2} ${edge},${topY + fh} ${inner},${topY + fh}" fill="${left ? C.tomato : C.blue}" stroke="#ffffff" stroke-width="4" stroke-linejoin="round"/>
       ${text(left ? x0 + fw / 2 + 10 : x0 + fw / 2 - 10, topY + fh / 2 + size * 0.36, size, left ? C.white : C.gold, label, 'text-anchor="middle"')}`;
   };
-  const flags = flag(flagStart.x + flagStart.w - 10, flagStart.y + 14, '1996', true, 36) +
+  const flags =
+    flag(flagStart.x + flagStart.w - 10, flagStart.y + 14, '1996', true, 36) +
     flag(flagEnd.x + 14, flagEnd.y + 14, '25', false, 50);
 
   // trees
@@ -525,7 +609,11 @@ async function makeMilestones(): Promise<void> {
     trees.push({ x, y, r, kind: rand() < 0.3 ? 1 : 0, shade: Math.floor(rand() * 3) });
   }
   trees.sort((a, b) => a.y - b.y);
-  const greens = [['#3F8E4A', '#5BAE5F'], ['#357A45', '#4E9C56'], ['#4C9A3F', '#6DBB5A']];
+  const greens = [
+    ['#3F8E4A', '#5BAE5F'],
+    ['#357A45', '#4E9C56'],
+    ['#4C9A3F', '#6DBB5A'],
+  ];
   let forest = '';
   for (const t of trees) {
     const [dark, light] = greens[t.shade];
@@ -566,7 +654,12 @@ function scanCorners(x: number, y: number, w: number, h: number, len: number, co
     `M${x + w},${y + h - len} L${x + w},${y + h} L${x + w - len},${y + h}`,
     `M${x + len},${y + h} L${x},${y + h} L${x},${y + h - len}`,
   ];
-  return p.map((d) => `<path d="${d}" fill="none" stroke="${col}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`).join('');
+  return p
+    .map(
+      (d) =>
+        `<path d="${d}" fill="none" stroke="${col}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
+    .join('');
 }
 
 function sparkle(x: number, y: number, r: number, col: string): string {
@@ -594,7 +687,7 @@ async function makeOurCam1(): Promise<void> {
   const body = `<rect width="${w}" height="${h}" fill="${C.yellow}"/>
     <circle cx="920" cy="270" r="250" fill="#FFE27A"/>
     <circle cx="920" cy="270" r="190" fill="#FFEA9A" opacity="0.7"/>
-    ${confetti(7, w, h, 40, ['#ffffff', C.blue, C.tomato], (x, y) => x < 620 && y > 60 && y < 480 || Math.hypot(x - 920, y - 270) < 260)}
+    ${confetti(7, w, h, 40, ['#ffffff', C.blue, C.tomato], (x, y) => (x < 620 && y > 60 && y < 480) || Math.hypot(x - 920, y - 270) < 260)}
     ${text(64, 196, 80, C.blue, 'Our ZUV Cam')}
     <rect x="68" y="226" width="230" height="12" rx="6" fill="${C.tomato}"/>
     ${text(66, 306, 38, C.ink, 'Scan a poster and', 'font-weight="normal"')}
@@ -685,9 +778,11 @@ async function makeKestrunBanner(): Promise<void> {
     lines += `<rect x="${f1(x)}" y="${f1(y)}" width="${f1(len)}" height="${f1(5 + rand() * 7)}" rx="5" fill="#ffffff" opacity="${(0.25 + rand() * 0.5).toFixed(2)}"/>`;
   }
   let stars = '';
-  for (let i = 0; i < 40; i++) stars += `<circle cx="${f1(rand() * w)}" cy="${f1(rand() * 170)}" r="${f1(1 + rand() * 2)}" fill="#ffffff" opacity="0.7"/>`;
+  for (let i = 0; i < 40; i++)
+    stars += `<circle cx="${f1(rand() * w)}" cy="${f1(rand() * 170)}" r="${f1(1 + rand() * 2)}" fill="#ffffff" opacity="0.7"/>`;
   // the runner, mid-stride, leaning forward, drawn from thick round-capped limbs
-  const limb = (d: string): string => `<path d="${d}" fill="none" stroke="#141833" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const limb = (d: string): string =>
+    `<path d="${d}" fill="none" stroke="#141833" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>`;
   const runner = `<g transform="translate(390,0)">
       ${limb('M10,240 L-44,286 L-96,262')}
       ${limb('M-6,330 L-52,402 L-124,382')}
@@ -809,7 +904,9 @@ async function main(): Promise<void> {
     const size = statSync(file).size;
     total += size;
     const pages = (meta.pages ?? 1) > 1 ? `, ${meta.pages} frames` : '';
-    console.log(`${job.name.padEnd(24)} ${meta.width}x${meta.pageHeight ?? meta.height}${pages}  ${(size / 1024).toFixed(1)} KB`);
+    console.log(
+      `${job.name.padEnd(24)} ${meta.width}x${meta.pageHeight ?? meta.height}${pages}  ${(size / 1024).toFixed(1)} KB`,
+    );
   }
   console.log(`total ${(total / 1024).toFixed(1)} KB`);
 }

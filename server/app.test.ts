@@ -31,7 +31,8 @@ async function rawGet(rawPath: string): Promise<{ status: number; body: string }
   });
 }
 
-const inject = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const inject = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers });
 
 describe('bad query values', () => {
   it.each([

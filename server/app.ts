@@ -73,7 +73,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appOrigins = [...allowed];
   if (options.devOAuth) {
-    await app.register(async (scope) => registerDevOAuthRoutes(scope, { db, now, appOrigins }), { prefix: DEV_OAUTH_PREFIX });
+    await app.register(async (scope) => registerDevOAuthRoutes(scope, { db, now, appOrigins }), {
+      prefix: DEV_OAUTH_PREFIX,
+    });
   }
 
   const { uploadsDir } = options;
@@ -83,7 +85,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerEventRoutes(api, db);
       registerLikeRoutes(api, db);
       registerSessionRoutes(api, { db, now, devOAuth: !!options.devOAuth });
-      await registerUploadRoutes(api, { db, uploadsDir, now, limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS, uploadSwitch });
+      await registerUploadRoutes(api, {
+        db,
+        uploadsDir,
+        now,
+        limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS,
+        uploadSwitch,
+      });
       registerPageRoutes(api, db);
       registerVersionRoutes(api, db);
       registerAlbumRoutes(api, db);

@@ -15,12 +15,24 @@ describe('parseDateText', () => {
     expect(formatDate(parseDateText(text)!)).toBe(stored);
   });
 
-  it.each(['', '2026', '2026-12', '2026-13-1', '2026-0-10', '2026-4-31', '2023-2-29', '1900-2-29', '5-MRZ-2017', '5-MARCH-2017', '2026-12-22 10:00', '22.12.2026', '26-12-22', '2026-012-01'])(
-    'refuses %j',
-    (text) => {
-      expect(parseDateText(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '2026',
+    '2026-12',
+    '2026-13-1',
+    '2026-0-10',
+    '2026-4-31',
+    '2023-2-29',
+    '1900-2-29',
+    '5-MRZ-2017',
+    '5-MARCH-2017',
+    '2026-12-22 10:00',
+    '22.12.2026',
+    '26-12-22',
+    '2026-012-01',
+  ])('refuses %j', (text) => {
+    expect(parseDateText(text)).toBeUndefined();
+  });
 });
 
 describe('addDays', () => {

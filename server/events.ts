@@ -21,7 +21,10 @@ export interface EventFilter {
 }
 
 /** An event as stored: the record's own fields, and the banner's stored path for its address. */
-type EventRow = Pick<Event, 'id' | 'name' | 'venue' | 'sdate' | 'edate' | 'stime' | 'etime' | 'categories' | 'text' | 'postcnt'> & {
+type EventRow = Pick<
+  Event,
+  'id' | 'name' | 'venue' | 'sdate' | 'edate' | 'stime' | 'etime' | 'categories' | 'text' | 'postcnt'
+> & {
   banner_path: string;
 };
 
@@ -48,8 +51,7 @@ export function listEvents(db: Db, filter: EventFilter): Event[] {
     .addWhen(filter.endedBefore, 'e.edate < ?');
   if (filter.afterEventId !== undefined) {
     const anchor = sql(db, 'SELECT sdate FROM events WHERE id = ?').get(filter.afterEventId) as
-      | { sdate: string }
-      | undefined;
+      { sdate: string } | undefined;
     // An event that is gone leaves no place to continue from: the listing has ended.
     if (!anchor) return [];
     conditions.add(AFTER[filter.order], anchor.sdate, anchor.sdate, filter.afterEventId);

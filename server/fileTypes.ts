@@ -11,9 +11,23 @@ export interface FileType {
 /** Enough of a file to tell every type below. */
 export const HEAD_BYTES = 12;
 
-const ascii = (head: Buffer, at: number, text: string) => head.subarray(at, at + text.length).toString('latin1') === text;
+const ascii = (head: Buffer, at: number, text: string) =>
+  head.subarray(at, at + text.length).toString('latin1') === text;
 
-const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'mmp4', 'dash']);
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'mmp4',
+  'dash',
+]);
 const brandOf = (head: Buffer) => head.subarray(8, 12).toString('latin1');
 
 const SIGNATURES: readonly { type: FileType; matches: (head: Buffer) => boolean }[] = [

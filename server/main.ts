@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`ZUV content server on http://${host}:${port}/`);
-  if (settings.devOAuth) console.log('Development sign-in is on: /dev-oauth/ signs anyone in as anyone (ZUV_DEV_OAUTH=0 turns it off).');
+  if (settings.devOAuth)
+    console.log('Development sign-in is on: /dev-oauth/ signs anyone in as anyone (ZUV_DEV_OAUTH=0 turns it off).');
   if (settings.testHooks) console.log('Test hooks are on: /__test/ routes can reseed and break this server.');
 }
 

@@ -40,7 +40,12 @@ export function readNewPost(db: Db, uploadsDir: string, body: Body, authorId: nu
   if (eventId === undefined || (eventId !== 0 && !eventExists(db, eventId))) {
     throw new ContentRefused('eventid must be 0 or the id of an event');
   }
-  return { text, postcolor, eventId: eventId || undefined, medias: readMedia(db, uploadsDir, body.postmedia ?? [], authorId) };
+  return {
+    text,
+    postcolor,
+    eventId: eventId || undefined,
+    medias: readMedia(db, uploadsDir, body.postmedia ?? [], authorId),
+  };
 }
 
 function readMedia(db: Db, uploadsDir: string, list: unknown, authorId: number): Media[] {

@@ -17,7 +17,10 @@ export interface PostFilter {
 }
 
 /** A post as stored: the record's own fields, and whether it is published. */
-type PostRow = Pick<Post, 'id' | 'authorid' | 'authorname' | 'avatarurl' | 'dt' | 'eventname' | 'postcolor' | 'text'> & {
+type PostRow = Pick<
+  Post,
+  'id' | 'authorid' | 'authorname' | 'avatarurl' | 'dt' | 'eventname' | 'postcolor' | 'text'
+> & {
   status: string;
 };
 

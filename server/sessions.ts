@@ -42,7 +42,9 @@ export function issueSessionToken(db: Db, userId: number, now: Date): string {
 /** Revokes one token; false when it was unknown or already revoked. */
 export function revokeSessionToken(db: Db, token: unknown): boolean {
   if (typeof token !== 'string' || token === '') return false;
-  return sql(db, 'UPDATE tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashSecret(token)).changes === 1;
+  return (
+    sql(db, 'UPDATE tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashSecret(token)).changes === 1
+  );
 }
 
 /** Revokes every token of a user; returns how many were still valid. */
@@ -62,5 +64,11 @@ export function authenticate(db: Db, fields: { access_token?: unknown; provider?
   ).get(hashSecret(token)) as UserRow | undefined;
   if (!row || row.provider !== fields.provider) throw new AuthRefused('The access token is not valid.');
   if (row.barred) throw new AuthRefused('This account is barred.', 403);
-  return { id: row.id, name: row.name, avatarurl: row.avatarurl, provider: row.provider, moderated: row.moderated === 1 };
+  return {
+    id: row.id,
+    name: row.name,
+    avatarurl: row.avatarurl,
+    provider: row.provider,
+    moderated: row.moderated === 1,
+  };
 }

@@ -19,10 +19,26 @@ describe('readSettings', () => {
 
   it('reads the environment', () => {
     const settings = readSettings(
-      { PORT: '9000', HOST: '0.0.0.0', ZUV_DB: '/d/db', ZUV_UPLOADS: '/d/up', ZUV_DIST: '/d/dist', ZUV_CORS_ORIGINS: 'http://a:1/, http://b:2,', ZUV_TEST_HOOKS: '1' },
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        ZUV_DB: '/d/db',
+        ZUV_UPLOADS: '/d/up',
+        ZUV_DIST: '/d/dist',
+        ZUV_CORS_ORIGINS: 'http://a:1/, http://b:2,',
+        ZUV_TEST_HOOKS: '1',
+      },
       [],
     );
-    expect(settings).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/d/db', uploadsDir: '/d/up', distDir: '/d/dist', corsOrigins: ['http://a:1', 'http://b:2'], testHooks: true });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbFile: '/d/db',
+      uploadsDir: '/d/up',
+      distDir: '/d/dist',
+      corsOrigins: ['http://a:1', 'http://b:2'],
+      testHooks: true,
+    });
   });
 
   it.each([

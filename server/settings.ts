@@ -23,7 +23,8 @@ const FLAGS: Record<string, Settings['mode']> = { '--reset': 'reset', '--reset-o
 
 export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[]): Settings {
   const port = Number(env.PORT || '8100');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   let mode: Settings['mode'] = 'serve';
   for (const arg of args) {
     const flagMode = FLAGS[arg];

@@ -42,7 +42,14 @@ describe('POST /__test/posts', () => {
     const response = await post('/__test/posts', { text: 'Hello from the server\nsecond line' });
     expect(response.statusCode).toBe(200);
     const created = response.json() as Post;
-    expect(created).toMatchObject({ text: 'Hello from the server\nsecond line', eventname: '', postcolor: 'Blue', post_status: 'publish', likecnt: 0, medias: [] });
+    expect(created).toMatchObject({
+      text: 'Hello from the server\nsecond line',
+      eventname: '',
+      postcolor: 'Blue',
+      post_status: 'publish',
+      likecnt: 0,
+      medias: [],
+    });
     expect(created.id).toBeGreaterThan(before[0].id);
     const after = await newestPosts();
     expect(after[0]).toEqual({ ...created, post_status: undefined });
@@ -50,7 +57,9 @@ describe('POST /__test/posts', () => {
 
   it('writes a post under an event, counted in its postcnt', async () => {
     const [event] = (await server.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body;
-    const created = (await post('/__test/posts', { text: 'At the event', eventid: event.id, postcolor: 'Teal', authorid: 3 })).json() as Post;
+    const created = (
+      await post('/__test/posts', { text: 'At the event', eventid: event.id, postcolor: 'Teal', authorid: 3 })
+    ).json() as Post;
     expect(created).toMatchObject({ eventname: event.name, authorid: 3, postcolor: 'Teal' });
     expect((await newestPosts({ eventid: event.id }))[0].id).toBe(created.id);
     const [again] = (await server.get<Event[]>('ev', { pageitems: 1, eventid: event.id })).body;
@@ -85,7 +94,10 @@ describe('POST /__test/revoke', () => {
     ['id', (session: Session) => ({ userid: session.id })],
     ['name', () => ({ name: 'Kavya Raman' })],
   ])('signs out every session of a user named by %s', async (_by, body) => {
-    const sessions = [await signIn(server.app, 'Kavya Raman', 'instagram'), await signIn(server.app, 'Kavya Raman', 'instagram')];
+    const sessions = [
+      await signIn(server.app, 'Kavya Raman', 'instagram'),
+      await signIn(server.app, 'Kavya Raman', 'instagram'),
+    ];
     const other = await signIn(server.app, 'Maya Goldberg', 'instagram');
     const response = await post('/__test/revoke', body(sessions[0]));
     expect(response.json()).toEqual({ userids: [sessions[0].id], revoked: 2 });
@@ -107,7 +119,11 @@ describe('POST /__test/revoke', () => {
 describe('POST /__test/uploads', () => {
   const send = async (route: 'media' | 'avatar', session: Session) => {
     const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [
-      { field: 'file', name: 'o_1.jpg', content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]) },
+      {
+        field: 'file',
+        name: 'o_1.jpg',
+        content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]),
+      },
     ]);
     return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
   };

@@ -83,7 +83,10 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
     },
     async (request) => {
       const { userid, name } = request.body;
-      const users = sql(deps.db, 'SELECT id FROM users WHERE id = ? OR display_name = ?').all(userid ?? null, name ?? null) as {
+      const users = sql(deps.db, 'SELECT id FROM users WHERE id = ? OR display_name = ?').all(
+        userid ?? null,
+        name ?? null,
+      ) as {
         id: number;
       }[];
       if (users.length === 0) throw new NotFound('No such user');

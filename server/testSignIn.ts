@@ -30,7 +30,14 @@ export async function openSignInPage(
   provider: string,
   query: Record<string, string> = {},
 ): Promise<ShownPage> {
-  const members = { response_type: 'token', client_id: '', redirect_uri: WEB_REDIRECT, scope: 'public_profile,email', state: 'st4te', ...query };
+  const members = {
+    response_type: 'token',
+    client_id: '',
+    redirect_uri: WEB_REDIRECT,
+    scope: 'public_profile,email',
+    state: 'st4te',
+    ...query,
+  };
   const response = await app.inject({ method: 'GET', url: authorizePath(provider), query: members });
   const cookieHeader = String(response.headers['set-cookie'] ?? '');
   return {
@@ -76,7 +83,11 @@ export function fragmentOf(location: string): URLSearchParams {
 }
 
 /** A fresh provider access token for an account (by name) or a typed name. */
-export async function providerToken(app: FastifyInstance, provider: Provider, who: string | { newname: string }): Promise<string> {
+export async function providerToken(
+  app: FastifyInstance,
+  provider: Provider,
+  who: string | { newname: string },
+): Promise<string> {
   const page = await openSignInPage(app, provider);
   const choice = typeof who === 'string' ? { account: accountId(page, who) } : who;
   const response = await submitChoice(app, provider, page, choice);
@@ -86,7 +97,11 @@ export async function providerToken(app: FastifyInstance, provider: Provider, wh
 }
 
 export function oauthLogin(app: FastifyInstance, provider: string, accessToken: string) {
-  return app.inject({ method: 'POST', url: `${REST_PREFIX}/users/oauth_login`, payload: { provider, access_token: accessToken } });
+  return app.inject({
+    method: 'POST',
+    url: `${REST_PREFIX}/users/oauth_login`,
+    payload: { provider, access_token: accessToken },
+  });
 }
 
 export interface Session extends LoginReply {
@@ -94,7 +109,11 @@ export interface Session extends LoginReply {
 }
 
 /** Signs in as a seeded account (by name) or a typed name; the server's answer and the provider. */
-export async function signIn(app: FastifyInstance, who: string | { newname: string }, provider: Provider = 'facebook'): Promise<Session> {
+export async function signIn(
+  app: FastifyInstance,
+  who: string | { newname: string },
+  provider: Provider = 'facebook',
+): Promise<Session> {
   const response = await oauthLogin(app, provider, await providerToken(app, provider, who));
   if (response.statusCode !== 200) throw new Error(`Sign-in failed: ${response.statusCode} ${response.body}`);
   return { ...(response.json() as LoginReply), provider };

@@ -27,12 +27,22 @@ export interface UploadForm {
 const MAX_FIELDS = 8;
 const MAX_FIELD_BYTES = 4096;
 
-export async function readUploadForm(request: FastifyRequest, uploadsDir: string, maxFileBytes: number): Promise<UploadForm> {
+export async function readUploadForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+  maxFileBytes: number,
+): Promise<UploadForm> {
   const form: UploadForm = { fields: {} };
   const incoming = path.join(uploadsDir, INCOMING_FOLDER);
   try {
     const parts = request.parts({
-      limits: { fileSize: maxFileBytes, files: 1, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + 1 },
+      limits: {
+        fileSize: maxFileBytes,
+        files: 1,
+        fields: MAX_FIELDS,
+        fieldSize: MAX_FIELD_BYTES,
+        parts: MAX_FIELDS + 1,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'field') {

@@ -22,9 +22,12 @@ export interface UploadSwitch {
 export function acceptedType(file: ReceivedFile, kinds: readonly FileKind[], limits: UploadLimits): FileType {
   const type = detectFileType(file.head);
   if (!type || !kinds.includes(type.kind)) {
-    throw new ContentRefused(kinds.includes('video') ? 'Only pictures and MP4 videos are accepted.' : 'Only pictures are accepted.');
+    throw new ContentRefused(
+      kinds.includes('video') ? 'Only pictures and MP4 videos are accepted.' : 'Only pictures are accepted.',
+    );
   }
-  if (file.size > limits[type.kind]) throw new ContentRefused(`The ${type.kind} is larger than ${limits[type.kind]} bytes.`);
+  if (file.size > limits[type.kind])
+    throw new ContentRefused(`The ${type.kind} is larger than ${limits[type.kind]} bytes.`);
   return type;
 }
 
@@ -49,7 +52,6 @@ export function recordMediaUpload(db: Db, stored: string, userId: number, kind: 
 /** The kind of a file the user uploaded through the media route, or undefined. */
 export function mediaUploadKind(db: Db, stored: string, userId: number): FileKind | undefined {
   const row = sql(db, 'SELECT kind FROM media_uploads WHERE path = ? AND user_id = ?').get(stored, userId) as
-    | { kind: FileKind }
-    | undefined;
+    { kind: FileKind } | undefined;
   return row?.kind;
 }

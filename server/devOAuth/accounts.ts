@@ -34,9 +34,10 @@ export function cleanName(typed: string): string | undefined {
 export function userOfGrantee(db: Db, provider: Provider, grantee: Grantee): number {
   if ('userId' in grantee) return grantee.userId;
   const identity = `name:${grantee.newName.toLowerCase()}`;
-  const existing = sql(db, 'SELECT id FROM users WHERE provider = ? AND provider_user_id = ?').get(provider, identity) as
-    | { id: number }
-    | undefined;
+  const existing = sql(db, 'SELECT id FROM users WHERE provider = ? AND provider_user_id = ?').get(
+    provider,
+    identity,
+  ) as { id: number } | undefined;
   if (existing) return existing.id;
   const { lastInsertRowid } = sql(
     db,

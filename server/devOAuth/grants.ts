@@ -25,7 +25,14 @@ export function openRequest(db: Db, request: AuthorizationRequest, browser: stri
   sql(
     db,
     'INSERT INTO dev_oauth_requests (nonce_hash, browser_hash, provider, redirect_uri, state, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(hashSecret(nonce), hashSecret(browser), request.provider, request.redirectUri, request.state, seconds(now) + DEV_OAUTH_LIFETIME_SECONDS);
+  ).run(
+    hashSecret(nonce),
+    hashSecret(browser),
+    request.provider,
+    request.redirectUri,
+    request.state,
+    seconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
+  );
   return nonce;
 }
 
@@ -47,7 +54,10 @@ export function closeRequest(db: Db, nonce: string): void {
 export function grantAccess(db: Db, provider: Provider, grantee: Grantee, now: Date): string {
   sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(seconds(now));
   const token = newSecret();
-  sql(db, 'INSERT INTO dev_oauth_grants (token_hash, provider, user_id, new_name, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(
+    db,
+    'INSERT INTO dev_oauth_grants (token_hash, provider, user_id, new_name, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
     hashSecret(token),
     provider,
     'userId' in grantee ? grantee.userId : null,

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/people';
 import { startTestServer, type TestServer } from '../testServer';
-import { accountId, authorizePath, fragmentOf, oauthLogin, openSignInPage, providerToken, submitChoice, WEB_REDIRECT } from '../testSignIn';
+import {
+  accountId,
+  authorizePath,
+  fragmentOf,
+  oauthLogin,
+  openSignInPage,
+  providerToken,
+  submitChoice,
+  WEB_REDIRECT,
+} from '../testSignIn';
 import { DEV_OAUTH_LIFETIME_SECONDS } from './grants';
 
 let clock = new Date(2026, 5, 15, 12, 0, 0);
@@ -45,7 +54,9 @@ describe('GET /dev-oauth/<provider>/authorize', () => {
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(response.headers['cache-control']).toBe('no-store');
-    expect(response.headers['set-cookie']).toMatch(/^zuv_dev_oauth=[\w-]{43}; Path=\/dev-oauth; .*HttpOnly; SameSite=Strict/);
+    expect(response.headers['set-cookie']).toMatch(
+      /^zuv_dev_oauth=[\w-]{43}; Path=\/dev-oauth; .*HttpOnly; SameSite=Strict/,
+    );
   });
 
   it('escapes what it echoes: state, scope and a typed name', async () => {
@@ -147,7 +158,14 @@ describe('POST /dev-oauth/<provider>/authorize', () => {
     ['with a changed state', () => ({ state: 'other' }), undefined],
   ])('refuses a choice %s', async (_case, overrides, cookie) => {
     const page = await openSignInPage(app(), 'facebook');
-    const response = await submitChoice(app(), 'facebook', page, { account: accountId(page, 'Amira Haddad') }, overrides(page.nonce), cookie ?? page.cookie);
+    const response = await submitChoice(
+      app(),
+      'facebook',
+      page,
+      { account: accountId(page, 'Amira Haddad') },
+      overrides(page.nonce),
+      cookie ?? page.cookie,
+    );
     expect(response.statusCode).toBe(400);
     expect(response.headers.location).toBeUndefined();
   });
@@ -157,7 +175,9 @@ describe('POST /dev-oauth/<provider>/authorize', () => {
     expect((await submitChoice(app(), 'instagram', facebook, { cancel: true })).statusCode).toBe(400);
 
     const instagram = await openSignInPage(app(), 'instagram');
-    expect((await submitChoice(app(), 'instagram', instagram, { account: accountId(facebook, 'Amira Haddad') })).statusCode).toBe(400);
+    expect(
+      (await submitChoice(app(), 'instagram', instagram, { account: accountId(facebook, 'Amira Haddad') })).statusCode,
+    ).toBe(400);
     expect((await submitChoice(app(), 'instagram', instagram, { newname: '   ' })).statusCode).toBe(400);
     // A refused choice leaves the page usable.
     expect((await submitChoice(app(), 'instagram', instagram, { newname: 'Nadia' })).statusCode).toBe(303);

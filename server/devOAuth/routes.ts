@@ -10,7 +10,14 @@ import { newSecret } from '../secrets';
 import { isProvider, type Provider } from '../sessions';
 import { bodyObject, wholeNumberValue } from '../writeBody';
 import { cleanName, isProviderAccount, providerAccounts } from './accounts';
-import { closeRequest, DEV_OAUTH_LIFETIME_SECONDS, findRequest, grantAccess, openRequest, type Grantee } from './grants';
+import {
+  closeRequest,
+  DEV_OAUTH_LIFETIME_SECONDS,
+  findRequest,
+  grantAccess,
+  openRequest,
+  type Grantee,
+} from './grants';
 import { authorizationPage } from './page';
 import { allowedRedirect, type RedirectRules } from './redirectTarget';
 
@@ -27,13 +34,13 @@ export const BROWSER_COOKIE = 'zuv_dev_oauth';
 const FORM_BODY_LIMIT = 16 * 1024;
 const PAGE_HEADERS = {
   'cache-control': 'no-store',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
-const EXPIRED =
-  'This sign-in page has expired or was used already. Start the sign-in again from the app.';
+const EXPIRED = 'This sign-in page has expired or was used already. Start the sign-in again from the app.';
 
 type Fields = Record<string, unknown>;
 
@@ -107,7 +114,14 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
     return reply
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
-      .send(authorizationPage({ request: authorization, nonce, scope: scopeText, accounts: providerAccounts(db, provider) }));
+      .send(
+        authorizationPage({
+          request: authorization,
+          nonce,
+          scope: scopeText,
+          accounts: providerAccounts(db, provider),
+        }),
+      );
   });
 
   scope.post('/:provider/authorize', (request, reply) => {
@@ -157,5 +171,10 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
 }
 
 function redirect(reply: FastifyReply, location: string): FastifyReply {
-  return reply.code(303).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').header('location', location).send();
+  return reply
+    .code(303)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('location', location)
+    .send();
 }

@@ -9,7 +9,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function albums(members: Record<string, string | number>): Promise<AlbumReply[]> {
-  const { status, body } = await server.get<AlbumReply[]>('albums', { pageitems: '', authorid: '', minalbumid: '', maxalbumid: '', ...members });
+  const { status, body } = await server.get<AlbumReply[]>('albums', {
+    pageitems: '',
+    authorid: '',
+    minalbumid: '',
+    maxalbumid: '',
+    ...members,
+  });
   expect(status).toBe(200);
   return body;
 }
@@ -25,7 +31,10 @@ describe('GET albums', () => {
     const ids = [...first, ...second].map((a) => a.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect([...first, ...second].some((a) => a.title.startsWith('~'))).toBe(false);
-    expect(first[0]).toMatchObject({ bannerurl: expect.stringContaining('uploads/'), pDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) });
+    expect(first[0]).toMatchObject({
+      bannerurl: expect.stringContaining('uploads/'),
+      pDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    });
   });
 
   it('gives the newest five for the home strip, and honours minalbumid and authorid', async () => {
@@ -52,7 +61,11 @@ describe('GET albummedia', () => {
     const list = await albums({ pageitems: 100 });
     const replies = await Promise.all(list.map((a) => album(a.id, '', '0')));
     const withVideo = replies.find((r) => r.body.media.some((m) => m.type === 'vid'))!;
-    expect(withVideo.body.media[0]).toEqual({ type: 'vid', origurl: 'seed/video/clip.mp4', thumburl: 'seed/video/clip-300x300.jpg' });
+    expect(withVideo.body.media[0]).toEqual({
+      type: 'vid',
+      origurl: 'seed/video/clip.mp4',
+      thumburl: 'seed/video/clip-300x300.jpg',
+    });
     const photos = replies.flatMap((r) => r.body.media).filter((m) => m.type === 'img');
     expect(photos.every((m) => m.origurl.endsWith('-768x576.jpg') && m.thumburl.endsWith('-300x300.jpg'))).toBe(true);
     expect(replies.some((r) => r.body.content.startsWith('<p>'))).toBe(true);

@@ -9,9 +9,10 @@ export function registerLeaderboardRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { top: string } }>('/getLeaderboard/:top', (request): Leaderboard => {
     const top = /^\d{1,3}$/.test(request.params.top) ? Number(request.params.top) : 0;
     if (top < 1 || top > MAX_PAGE_ITEMS) throw new BadRequest(`top must be a number from 1 to ${MAX_PAGE_ITEMS}`);
-    const entries = sql(db, 'SELECT fb_name AS FBName, score AS Score FROM leaderboard ORDER BY score DESC, id LIMIT ?').all(
-      top,
-    ) as Leaderboard['Leaderboard'];
+    const entries = sql(
+      db,
+      'SELECT fb_name AS FBName, score AS Score FROM leaderboard ORDER BY score DESC, id LIMIT ?',
+    ).all(top) as Leaderboard['Leaderboard'];
     return { Leaderboard: entries };
   });
 }

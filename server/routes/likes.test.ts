@@ -123,7 +123,11 @@ describe('POST likes', () => {
       },
       401,
     ],
-    ['a token sent for another provider', async () => ({ ...(await signIn(server.app, 'Jonas Lindqvist')), provider: 'instagram' }), 401],
+    [
+      'a token sent for another provider',
+      async () => ({ ...(await signIn(server.app, 'Jonas Lindqvist')), provider: 'instagram' }),
+      401,
+    ],
     [
       'a user barred after signing in',
       async () => {

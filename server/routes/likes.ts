@@ -33,7 +33,8 @@ export function registerLikeRoutes(api: FastifyInstance, db: Db): void {
     const user = authenticate(db, body);
     const objectId = wholeNumberValue(body.objectid);
     const mode = MODES.get(body.mode);
-    if (objectId === undefined || mode === undefined) throw new ContentRefused('objectid must be an id and mode "+1" or "-1"');
+    if (objectId === undefined || mode === undefined)
+      throw new ContentRefused('objectid must be an id and mode "+1" or "-1"');
     if (!isLikeable(db, objectId)) throw new NotFound(`No post or event ${objectId}`);
     setLike(db, objectId, user.id, mode);
     return likeSummary(db, objectId);

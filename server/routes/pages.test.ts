@@ -32,7 +32,9 @@ describe('GET pages', () => {
 
   it('holds a story video whose first child carries the address, and a hidden picture', async () => {
     const contents = (await pages('')).map((p) => p.content).join('');
-    expect(contents).toMatch(/<div class="storyvideo"><video src="~seed\/video\/clip\.mp4"><\/video><img src="~[^"]+">/);
+    expect(contents).toMatch(
+      /<div class="storyvideo"><video src="~seed\/video\/clip\.mp4"><\/video><img src="~[^"]+">/,
+    );
     expect(contents).toMatch(/<img class="hiddenimage" src="~[^"]+">/);
   });
 

@@ -15,7 +15,8 @@ export interface PageReply {
   pDate: string;
 }
 
-const COLUMNS = 'SELECT p.id, p.title, p.excerpt, p.content, p.banner_path AS bannerurl, p.p_date AS pDate FROM pages p';
+const COLUMNS =
+  'SELECT p.id, p.title, p.excerpt, p.content, p.banner_path AS bannerurl, p.p_date AS pDate FROM pages p';
 
 export function registerPageRoutes(api: FastifyInstance, db: Db): void {
   api.get('/pages', (request) => {

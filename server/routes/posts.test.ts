@@ -73,14 +73,22 @@ describe('GET posts', () => {
 
   it('starts at minpostid and skips pagefirstitem posts', async () => {
     const first = await posts({ pageitems: 20 });
-    expect((await posts({ pageitems: 20, minpostid: first[9].id })).map((p) => p.id)).toEqual(first.slice(0, 10).map((p) => p.id));
-    expect((await posts({ pagefirstitem: 5, pageitems: 3 })).map((p) => p.id)).toEqual(first.slice(5, 8).map((p) => p.id));
+    expect((await posts({ pageitems: 20, minpostid: first[9].id })).map((p) => p.id)).toEqual(
+      first.slice(0, 10).map((p) => p.id),
+    );
+    expect((await posts({ pagefirstitem: 5, pageitems: 3 })).map((p) => p.id)).toEqual(
+      first.slice(5, 8).map((p) => p.id),
+    );
   });
 
   it('gives only the posts of an event when eventid is set, in pages of 20', async () => {
     const eventName = 'Anniversary Kick-off Concert';
     const [event] = (
-      await server.get<{ id: number; name: string; postcnt: number }[]>('ev', { pageitems: 40, endbeforedate: '2026-6-15', orderby: 'desc' })
+      await server.get<{ id: number; name: string; postcnt: number }[]>('ev', {
+        pageitems: 40,
+        endbeforedate: '2026-6-15',
+        orderby: 'desc',
+      })
     ).body.filter((e) => e.name === eventName);
     const pages = await allPages({ eventid: event.id });
     expect(pages.map((p) => p.length)).toEqual([20, 1]);
@@ -88,7 +96,7 @@ describe('GET posts', () => {
     expect(event.postcnt).toBe(21);
   });
 
-  it('gives only one author\'s posts when authorid is set', async () => {
+  it("gives only one author's posts when authorid is set", async () => {
     const [newest] = await posts({ pageitems: 1 });
     const page = await posts({ authorid: newest.authorid, pageitems: 100 });
     expect(page.length).toBeGreaterThan(1);
@@ -111,7 +119,11 @@ describe('GET posts', () => {
   it('carries the like count and at most five likers, newest first', async () => {
     const liked = (await allPages()).flat().find((p) => p.likecnt > 5)!;
     expect(liked.likeusers).toHaveLength(5);
-    const likers = await server.get<{ display_name: string }[]>('likeobj', { postid: liked.id, lastid: '', pageitems: 5 });
+    const likers = await server.get<{ display_name: string }[]>('likeobj', {
+      postid: liked.id,
+      lastid: '',
+      pageitems: 5,
+    });
     expect(liked.likeusers.map((u) => u.name)).toEqual(likers.body.map((u) => u.display_name));
   });
 });
@@ -124,23 +136,39 @@ describe('POST posts', () => {
   beforeAll(async () => {
     wall = await startTestServer({ devOAuth: true });
     amira = await signIn(wall.app, 'Amira Haddad');
-    picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#1565c0' } }).png().toBuffer();
+    picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#1565c0' } })
+      .png()
+      .toBuffer();
   });
   afterAll(() => wall.close());
 
   async function uploaded(session: Session, content: Buffer): Promise<string> {
-    const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [{ field: 'file', name: 'o_1.jpg', content }]);
+    const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [
+      { field: 'file', name: 'o_1.jpg', content },
+    ]);
     const response = await wall.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
     expect(response.statusCode).toBe(200);
     return response.json().url;
   }
-  const photo = async (session = amira): Promise<Media> => ({ type: 'img', origurl: await uploaded(session, picture), thumburl: await uploaded(session, picture) });
+  const photo = async (session = amira): Promise<Media> => ({
+    type: 'img',
+    origurl: await uploaded(session, picture),
+    thumburl: await uploaded(session, picture),
+  });
 
   function createPost(session: { accessToken: string; provider: string }, members: Record<string, unknown> = {}) {
     return wall.app.inject({
       method: 'POST',
       url: `${REST_PREFIX}/posts`,
-      payload: { access_token: session.accessToken, provider: session.provider, text: 'Hello wall', postcolor: 'Teal', eventid: 0, postmedia: [], ...members },
+      payload: {
+        access_token: session.accessToken,
+        provider: session.provider,
+        text: 'Hello wall',
+        postcolor: 'Teal',
+        eventid: 0,
+        postmedia: [],
+        ...members,
+      },
     });
   }
   const newest = async (members: Record<string, string | number> = {}) =>
@@ -149,7 +177,11 @@ describe('POST posts', () => {
   const firstEvent = async () => (await wall.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body[0];
 
   it('publishes a post with its media in order, answered as the list shows it plus post_status', async () => {
-    const video: Media = { type: 'vid', origurl: await uploaded(amira, clip), thumburl: await uploaded(amira, picture) };
+    const video: Media = {
+      type: 'vid',
+      origurl: await uploaded(amira, clip),
+      thumburl: await uploaded(amira, picture),
+    };
     const medias = [await photo(), video];
     const response = await createPost(amira, { text: 'Line one\nline two', postmedia: medias });
     expect(response.statusCode).toBe(201);
@@ -209,15 +241,26 @@ describe('POST posts', () => {
     ['11 media', async () => ({ postmedia: await Promise.all(Array.from({ length: 11 }, () => photo())) })],
     ['media that is not a list', async () => ({ postmedia: 'a.jpg' })],
     ['a media type other than img and vid', async () => ({ postmedia: [{ ...(await photo()), type: 'gif' }] })],
-    ['a seed file', async () => ({ postmedia: [{ type: 'img', origurl: 'seed/photos/photo-01.jpg', thumburl: 'seed/photos/photo-01-300x300.jpg' }] })],
+    [
+      'a seed file',
+      async () => ({
+        postmedia: [{ type: 'img', origurl: 'seed/photos/photo-01.jpg', thumburl: 'seed/photos/photo-01-300x300.jpg' }],
+      }),
+    ],
     ['a path that climbs out', async () => ({ postmedia: [{ ...(await photo()), origurl: '../zuv.sqlite' }] })],
-    ['a full address of an upload', async () => {
-      const media = await photo();
-      return { postmedia: [{ ...media, origurl: `/wp-content/uploads/${media.origurl}` }] };
-    }],
+    [
+      'a full address of an upload',
+      async () => {
+        const media = await photo();
+        return { postmedia: [{ ...media, origurl: `/wp-content/uploads/${media.origurl}` }] };
+      },
+    ],
     ['another user’s upload', async () => ({ postmedia: [await photo(await signIn(wall.app, 'Ben Okafor'))] })],
     ['a picture as a video', async () => ({ postmedia: [{ ...(await photo()), type: 'vid' }] })],
-    ['a video as a thumbnail', async () => ({ postmedia: [{ ...(await photo()), thumburl: await uploaded(amira, clip) }] })],
+    [
+      'a video as a thumbnail',
+      async () => ({ postmedia: [{ ...(await photo()), thumburl: await uploaded(amira, clip) }] }),
+    ],
   ])('refuses %s with 400 ERR and publishes nothing', async (_case, members) => {
     const before = await newest();
     const response = await createPost(amira, await members());

@@ -14,13 +14,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (route: string, payload: object) => server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, payload });
+const post = (route: string, payload: object) =>
+  server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, payload });
 
 /** What the database says a user likes, as the login reply should list it. */
 function likedIds(userId: number): number[] {
   const db = openDatabase(path.join(server.dir, 'zuv.sqlite'));
   try {
-    return (sql(db, 'SELECT object_id AS id FROM likes WHERE user_id = ? ORDER BY object_id').all(userId) as { id: number }[]).map((r) => r.id);
+    return (
+      sql(db, 'SELECT object_id AS id FROM likes WHERE user_id = ? ORDER BY object_id').all(userId) as { id: number }[]
+    ).map((r) => r.id);
   } finally {
     db.close();
   }
@@ -67,7 +70,11 @@ describe('POST users/oauth_login', () => {
     ['an unknown token', 'facebook', () => 'x'.repeat(43)],
     ['an empty token', 'facebook', () => ''],
     ['no token', 'facebook', () => undefined],
-    ['a server token instead of a provider token', 'facebook', async () => (await signIn(server.app, 'Ben Okafor')).accessToken],
+    [
+      'a server token instead of a provider token',
+      'facebook',
+      async () => (await signIn(server.app, 'Ben Okafor')).accessToken,
+    ],
     ['a token of the other provider', 'instagram', () => providerToken(server.app, 'facebook', 'Ben Okafor')],
     ['an unknown provider', 'google', () => providerToken(server.app, 'facebook', 'Ben Okafor')],
   ])('refuses %s with 401 BADTOKEN', async (_case, provider, token) => {
@@ -100,7 +107,12 @@ describe('POST users/oauth_login', () => {
 describe('POST users/oauth_logout', () => {
   const like = async (session: { accessToken: string; provider: string }) => {
     const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
-    return post('likes', { access_token: session.accessToken, provider: session.provider, objectid: newest.id, mode: '+1' });
+    return post('likes', {
+      access_token: session.accessToken,
+      provider: session.provider,
+      objectid: newest.id,
+      mode: '+1',
+    });
   };
 
   it('revokes that token only: later writes with it are refused with AUTHERR, and a second logout too', async () => {
@@ -116,8 +128,11 @@ describe('POST users/oauth_logout', () => {
     expect([twice.statusCode, twice.json().code]).toEqual([401, 'AUTHERR']);
   });
 
-  it.each([[{ provider: 'facebook', access_token: 'nope' }], [{ provider: 'facebook' }], [{}]])('refuses %j with 401 AUTHERR', async (body) => {
-    const response = await post('users/oauth_logout', body);
-    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
-  });
+  it.each([[{ provider: 'facebook', access_token: 'nope' }], [{ provider: 'facebook' }], [{}]])(
+    'refuses %j with 401 AUTHERR',
+    async (body) => {
+      const response = await post('users/oauth_logout', body);
+      expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+    },
+  );
 });

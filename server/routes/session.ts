@@ -28,7 +28,8 @@ export interface LoginReply {
 
 /** The provider's token is unknown, expired, used or of another provider. Not "AUTHERR": the
  * app reads that at sign-in as a barred account. */
-const badToken = () => new Refusal(401, 'BADTOKEN', 'The provider did not grant this access token, or it was used already.');
+const badToken = () =>
+  new Refusal(401, 'BADTOKEN', 'The provider did not grant this access token, or it was used already.');
 
 export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): void {
   const { db, now } = deps;
@@ -46,7 +47,9 @@ export function registerSessionRoutes(api: FastifyInstance, deps: SessionDeps): 
         barred: number;
       };
       if (user.barred) throw new AuthRefused('This account is barred.', 403);
-      const likes = sql(db, 'SELECT object_id AS id FROM likes WHERE user_id = ? ORDER BY object_id').all(userId) as { id: number }[];
+      const likes = sql(db, 'SELECT object_id AS id FROM likes WHERE user_id = ? ORDER BY object_id').all(userId) as {
+        id: number;
+      }[];
       return {
         name: user.name,
         accessToken: issueSessionToken(db, userId, now()),

@@ -17,7 +17,9 @@ let jpeg: Buffer;
 beforeAll(async () => {
   server = await startTestServer({ devOAuth: true, testHooks: true, uploadLimits: LIMITS });
   amira = await signIn(server.app, 'Amira Haddad');
-  jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c62828' } }).jpeg().toBuffer();
+  jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c62828' } })
+    .jpeg()
+    .toBuffer();
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -27,11 +29,16 @@ afterEach(() => {
 });
 
 const clip = () => fs.readFileSync(new URL('../seed/assets/clip.mp4', import.meta.url));
-const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)]);
+const ftyp = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)]);
 const withHead = (head: number[] | string, size = 64) =>
   Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(size)]);
 
-async function upload(route: 'media' | 'avatar', files: FilePart[], fields: Record<string, string> = { access_token: amira.accessToken, provider: amira.provider }) {
+async function upload(
+  route: 'media' | 'avatar',
+  files: FilePart[],
+  fields: Record<string, string> = { access_token: amira.accessToken, provider: amira.provider },
+) {
   const form = await multipartForm(fields, files);
   return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
 }
@@ -102,7 +109,11 @@ describe('POST media', () => {
     ['an unknown token', { access_token: 'x'.repeat(43), provider: 'facebook' }],
     ['the token with another provider', () => ({ access_token: amira.accessToken, provider: 'instagram' })],
   ])('refuses %s with 401 AUTHERR before looking at the file', async (_case, fields) => {
-    const response = await upload('media', [file(Buffer.from('not a picture'))], typeof fields === 'function' ? fields() : fields);
+    const response = await upload(
+      'media',
+      [file(Buffer.from('not a picture'))],
+      typeof fields === 'function' ? fields() : fields,
+    );
     expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
   });
 });
@@ -110,7 +121,10 @@ describe('POST media', () => {
 describe('POST avatar', () => {
   it('stores the picture from any one file field and makes it the user’s avatar, on their posts too', async () => {
     const grace = await signIn(server.app, 'Grace Mwangi');
-    const response = await upload('avatar', [file(jpeg, 'blob', 'avatar')], { access_token: grace.accessToken, provider: grace.provider });
+    const response = await upload('avatar', [file(jpeg, 'blob', 'avatar')], {
+      access_token: grace.accessToken,
+      provider: grace.provider,
+    });
     expect(response.statusCode).toBe(200);
     const { url } = response.json() as { url: string };
     expect(url).toMatch(/^2026\/06\/[0-9a-f]{32}\.jpg$/);
@@ -145,7 +159,9 @@ describe('the default limits', () => {
       const session = await signIn(defaults.app, 'Amira Haddad');
       const send = async (size: number) => {
         const content = Buffer.concat([jpeg, Buffer.alloc(size - jpeg.length)]);
-        const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [file(content)]);
+        const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [
+          file(content),
+        ]);
         return defaults.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
       };
       expect((await send(5 * 1024 * 1024)).statusCode).toBe(200);

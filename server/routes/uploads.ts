@@ -37,7 +37,11 @@ export async function registerUploadRoutes(api: FastifyInstance, deps: UploadDep
 
   /** Reads the form, checks the token, then the file, and stores it. The temporary file never
    * outlives the request. `fileField` names the one field the file may come in. */
-  async function receiveFile(request: FastifyRequest, kinds: readonly FileKind[], fileField?: string): Promise<StoredUpload> {
+  async function receiveFile(
+    request: FastifyRequest,
+    kinds: readonly FileKind[],
+    fileField?: string,
+  ): Promise<StoredUpload> {
     if (!request.isMultipart()) throw new ContentRefused('An upload must be a multipart form.');
     const form = await readUploadForm(request, uploadsDir, Math.max(...kinds.map((kind) => limits[kind])));
     try {

@@ -4,12 +4,32 @@ import { sql } from '../db';
 import type { SeedContext } from './context';
 
 const TITLES: readonly string[] = [
-  'Campus in Autumn', "Founders' Breakfast", 'Spring Science Fair', 'Alumni Football Match',
-  'Library Night', 'Open Lecture Series', 'Charity Run', 'Photography Walk', 'Jazz on the Lawn',
-  'Robotics Showcase', 'Student Film Festival', 'Graduation 2024', 'The Old Refectory',
-  'Choir on Tour', 'Sports Centre Opening', 'Faces of ZUV', 'Anniversary Kick-off Concert',
-  'Poetry Evening', 'Career Day', 'Quiz Night', 'Campus Clean-up', 'ZUV 25 Open Days',
-  'Behind the Scenes', 'Our Campus Cats', 'Night Views', 'The Anniversary Cake',
+  'Campus in Autumn',
+  "Founders' Breakfast",
+  'Spring Science Fair',
+  'Alumni Football Match',
+  'Library Night',
+  'Open Lecture Series',
+  'Charity Run',
+  'Photography Walk',
+  'Jazz on the Lawn',
+  'Robotics Showcase',
+  'Student Film Festival',
+  'Graduation 2024',
+  'The Old Refectory',
+  'Choir on Tour',
+  'Sports Centre Opening',
+  'Faces of ZUV',
+  'Anniversary Kick-off Concert',
+  'Poetry Evening',
+  'Career Day',
+  'Quiz Night',
+  'Campus Clean-up',
+  'ZUV 25 Open Days',
+  'Behind the Scenes',
+  'Our Campus Cats',
+  'Night Views',
+  'The Anniversary Cake',
 ];
 
 export const POSTER_ALBUM_TITLE = '~OURZUVCAM';
@@ -30,7 +50,13 @@ export function seedAlbums(ctx: SeedContext, authorIds: readonly number[]): void
   TITLES.forEach((title, index) => {
     const date = formatDate(addDays(ctx.today, -(TITLES.length - index) * 9));
     const content = index % 3 === 0 ? `<p>Photos of ${title.toLowerCase()}, taken by the photography club.</p>` : '';
-    const album = insertAlbum.run(title, ctx.files.banner('album', index + 1, title), `${date} 12:00:00`, authorIds[(index * 5) % authorIds.length], content);
+    const album = insertAlbum.run(
+      title,
+      ctx.files.banner('album', index + 1, title),
+      `${date} 12:00:00`,
+      authorIds[(index * 5) % authorIds.length],
+      content,
+    );
     const albumId = Number(album.lastInsertRowid);
     let position = 0;
     if (index === VIDEO_ALBUM) {

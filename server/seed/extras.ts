@@ -7,7 +7,10 @@ import { LEADERBOARD_PLAYERS } from './people';
 export const NEWEST_VERSION = 'v1.3.0';
 
 export function seedVersionNotices(ctx: SeedContext): void {
-  const insert = sql(ctx.db, 'INSERT INTO version_notices (version, platform, title, date, content) VALUES (?, ?, ?, ?, ?)');
+  const insert = sql(
+    ctx.db,
+    'INSERT INTO version_notices (version, platform, title, date, content) VALUES (?, ?, ?, ?, ?)',
+  );
   insert.run('v1.1.0', '', 'ZUV 25 v1.1.0', formatDate(addDays(ctx.today, -60)), '<p>Likes lists and sharing.</p>');
   insert.run(
     NEWEST_VERSION,

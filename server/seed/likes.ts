@@ -6,7 +6,12 @@ import { shuffled, type SeedContext } from './context';
 export const MOST_LIKED_POST = 58;
 export const MOST_LIKED_COUNT = 27;
 
-export function seedLikes(ctx: SeedContext, userIds: readonly number[], postIds: readonly number[], eventIds: readonly number[]): void {
+export function seedLikes(
+  ctx: SeedContext,
+  userIds: readonly number[],
+  postIds: readonly number[],
+  eventIds: readonly number[],
+): void {
   const insert = sql(ctx.db, 'INSERT INTO likes (object_id, user_id) VALUES (?, ?)');
   const like = (objectId: number, count: number) => {
     for (const userId of shuffled(userIds, ctx.random).slice(0, count)) insert.run(objectId, userId);

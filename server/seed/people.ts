@@ -20,7 +20,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { name: 'Ines Duarte', provider: 'facebook' },
   { name: 'Jonas Lindqvist', provider: 'facebook' },
   { name: 'Kavya Raman', provider: 'instagram' },
-  { name: 'Liam O\'Connell', provider: 'facebook' },
+  { name: "Liam O'Connell", provider: 'facebook' },
   { name: 'Maya Goldberg', provider: 'instagram' },
   { name: 'Nico Rossi', provider: 'facebook' },
   { name: 'Olga Petrova', provider: 'facebook' },

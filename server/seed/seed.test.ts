@@ -25,7 +25,9 @@ beforeAll(async () => {
   const list = (await server.get<AlbumReply[]>('albums', { pageitems: 100 })).body;
   albums = await Promise.all(
     [...list.map((a) => ({ albumid: a.id, title: '' })), { albumid: 0, title: '~OURZUVCAM' }].flatMap((which) =>
-      ['0', '1'].map(async (fullsize) => (await server.get<AlbumMediaReply>('albummedia', { ...which, fullsize })).body),
+      ['0', '1'].map(
+        async (fullsize) => (await server.get<AlbumMediaReply>('albummedia', { ...which, fullsize })).body,
+      ),
     ),
   );
 });
@@ -40,7 +42,11 @@ describe('seed content', () => {
       ...posts.flatMap((p) => [p.avatarurl, ...p.medias.flatMap((m) => [m.origurl, m.thumburl])]),
       ...events.flatMap((e) => [afterUploads(e.bannerurl), ...pictureSources(e.text)]),
       ...pages.flatMap((p) => [...(p.bannerurl ? [p.bannerurl] : []), ...pictureSources(p.content)]),
-      ...albums.flatMap((a) => [afterUploads(a.bannerurl), a.avatarurl, ...a.media.flatMap((m) => [m.origurl, m.thumburl])]),
+      ...albums.flatMap((a) => [
+        afterUploads(a.bannerurl),
+        a.avatarurl,
+        ...a.media.flatMap((m) => [m.origurl, m.thumburl]),
+      ]),
     ]);
     expect(paths.size).toBeGreaterThan(100);
     const missing = [...paths].filter((p) => !fs.existsSync(path.join(server.uploadsDir, p)));
@@ -78,7 +84,10 @@ describe('seed content', () => {
   it('has demo users with avatars, one of them barred', () => {
     const db = openDatabase(path.join(server.dir, 'zuv.sqlite'));
     try {
-      const users = sql(db, 'SELECT display_name, avatarurl, barred FROM users').all() as { avatarurl: string; barred: number }[];
+      const users = sql(db, 'SELECT display_name, avatarurl, barred FROM users').all() as {
+        avatarurl: string;
+        barred: number;
+      }[];
       expect(users.length).toBeGreaterThanOrEqual(25);
       expect(users.filter((u) => u.barred === 1)).toHaveLength(1);
       expect(users.every((u) => fs.existsSync(path.join(server.uploadsDir, u.avatarurl)))).toBe(true);

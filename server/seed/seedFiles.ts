@@ -17,8 +17,22 @@ const PHOTO_POOL_SIZE = 36;
 const DRAWING_VERSION = 1;
 
 const PALETTE = [
-  '#C62828', '#AD1457', '#6A1B9A', '#4527A0', '#283593', '#1565C0', '#0277BD', '#00838F',
-  '#00695C', '#2E7D32', '#558B2F', '#9E9D24', '#F9A825', '#FF8F00', '#EF6C00', '#D84315',
+  '#C62828',
+  '#AD1457',
+  '#6A1B9A',
+  '#4527A0',
+  '#283593',
+  '#1565C0',
+  '#0277BD',
+  '#00838F',
+  '#00695C',
+  '#2E7D32',
+  '#558B2F',
+  '#9E9D24',
+  '#F9A825',
+  '#FF8F00',
+  '#EF6C00',
+  '#D84315',
 ];
 
 interface Output {
@@ -77,27 +91,48 @@ export class SeedFiles {
 
   avatar(n: number, initials: string): string {
     const file = folder(`avatars/user-${two(n)}.jpg`);
-    this.draw({ label: initials, caption: '', colour: PALETTE[(n * 5) % PALETTE.length], outputs: [{ path: file, width: 200, height: 200 }] });
+    this.draw({
+      label: initials,
+      caption: '',
+      colour: PALETTE[(n * 5) % PALETTE.length],
+      outputs: [{ path: file, width: 200, height: 200 }],
+    });
     return file;
   }
 
   /** An 800 x 400 banner named after what it belongs to. */
   banner(kind: string, n: number, title: string): string {
     const file = folder(`banners/${kind}-${two(n)}.jpg`);
-    this.draw({ label: title, caption: kind.toUpperCase(), colour: PALETTE[(n * 3) % PALETTE.length], outputs: [{ path: file, width: 800, height: 400 }] });
+    this.draw({
+      label: title,
+      caption: kind.toUpperCase(),
+      colour: PALETTE[(n * 3) % PALETTE.length],
+      outputs: [{ path: file, width: 800, height: 400 }],
+    });
     return file;
   }
 
   storyPicture(n: number, title: string): string {
     const file = folder(`stories/story-${two(n)}.jpg`);
-    this.draw({ label: title, caption: 'Our Story', colour: PALETTE[(n * 7) % PALETTE.length], outputs: [{ path: file, width: 800, height: 500 }] });
+    this.draw({
+      label: title,
+      caption: 'Our Story',
+      colour: PALETTE[(n * 7) % PALETTE.length],
+      outputs: [{ path: file, width: 800, height: 500 }],
+    });
     return file;
   }
 
   /** The play button drawn over a story video. */
   playButton(): string {
     const file = folder('stories/play.png');
-    this.draw({ label: '', caption: '', colour: '#212121', playMark: true, outputs: [{ path: file, width: 320, height: 180 }] });
+    this.draw({
+      label: '',
+      caption: '',
+      colour: '#212121',
+      playMark: true,
+      outputs: [{ path: file, width: 320, height: 180 }],
+    });
     return file;
   }
 
@@ -153,7 +188,9 @@ export class SeedFiles {
       manifest[drawing.outputs[0].path] = key;
       return true;
     });
-    for (const dir of new Set(pending.flatMap((d) => d.outputs.map((o) => path.dirname(path.join(uploadsDir, o.path)))))) {
+    for (const dir of new Set(
+      pending.flatMap((d) => d.outputs.map((o) => path.dirname(path.join(uploadsDir, o.path)))),
+    )) {
       fs.mkdirSync(dir, { recursive: true });
     }
     if (pending.length > 0) {
@@ -189,7 +226,10 @@ function readManifest(file: string): Record<string, string> {
 }
 
 function drawingKey(drawing: Drawing): string {
-  return createHash('sha256').update(JSON.stringify([DRAWING_VERSION, drawing])).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify([DRAWING_VERSION, drawing]))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 async function render(sharp: (typeof import('sharp'))['default'], drawing: Drawing, uploadsDir: string): Promise<void> {
@@ -214,7 +254,10 @@ function svgOf(drawing: Drawing, width: number, height: number): string {
   const short = Math.min(width, height);
   const labelSize = Math.round(Math.min(short / 5, (width * 1.3) / Math.max(drawing.label.length, 4)));
   const rings = [0.9, 0.6, 0.3]
-    .map((f, i) => `<circle cx="${width * (0.2 + 0.3 * i)}" cy="${height * f}" r="${short * (0.25 + 0.1 * i)}" fill="#fff" fill-opacity="0.08"/>`)
+    .map(
+      (f, i) =>
+        `<circle cx="${width * (0.2 + 0.3 * i)}" cy="${height * f}" r="${short * (0.25 + 0.1 * i)}" fill="#fff" fill-opacity="0.08"/>`,
+    )
     .join('');
   const play = drawing.playMark
     ? `<circle cx="${width / 2}" cy="${height / 2}" r="${short / 4}" fill="#000" fill-opacity="0.45"/>` +

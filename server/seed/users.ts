@@ -18,7 +18,15 @@ export function seedUsers(ctx: SeedContext): SeededUsers {
   DEMO_USERS.forEach((user, index) => {
     const id = index + 1;
     const avatar = ctx.files.avatar(id, initialsOf(user.name));
-    insert.run(id, user.name, avatar, user.barred ? 1 : 0, user.moderated ? 1 : 0, user.provider, `demo-${String(id).padStart(2, '0')}`);
+    insert.run(
+      id,
+      user.name,
+      avatar,
+      user.barred ? 1 : 0,
+      user.moderated ? 1 : 0,
+      user.provider,
+      `demo-${String(id).padStart(2, '0')}`,
+    );
     if (user.barred) barredId = id;
     else activeIds.push(id);
   });

@@ -81,7 +81,12 @@ describe('pop-ups', () => {
     [undefined, false],
   ])('a confirmation answered with role %s resolves %s', async (role, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers).confirm({ title: 'Leaving so soon?', text: 'Really really sure?', cancelText: 'No, wait!', okText: 'Yes' });
+    const answer = createDialogs(f.controllers).confirm({
+      title: 'Leaving so soon?',
+      text: 'Really really sure?',
+      cancelText: 'No, wait!',
+      okText: 'Yes',
+    });
     await settle();
     const buttons = f.made[0].options.buttons as Array<{ text: string; role?: string; cssClass?: string }>;
     expect(buttons.map((b) => b.text)).toEqual(['No, wait!', 'Yes']);
@@ -98,7 +103,11 @@ describe('pop-ups', () => {
     [{ role: 'backdrop' }, -1],
   ])('an action sheet dismissed with %j resolves %i, and always has its cancel button', async (result, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers).actionSheet({ title: 'Change Profile Pic', buttons: ['Take a Photo', 'Choose from Gallery'], cancelText: 'Cancel' });
+    const answer = createDialogs(f.controllers).actionSheet({
+      title: 'Change Profile Pic',
+      buttons: ['Take a Photo', 'Choose from Gallery'],
+      cancelText: 'Cancel',
+    });
     await settle();
     expect(f.made[0].options).toMatchObject({
       header: 'Change Profile Pic',
@@ -112,7 +121,11 @@ describe('pop-ups', () => {
     const f = fakeControllers();
     void createDialogs(f.controllers).messageBox('Unable to upload profile pic. Please try again later!');
     await settle();
-    expect(f.made[0].options).toMatchObject({ header: undefined, message: 'Unable to upload profile pic. Please try again later!', buttons: [{ text: 'OK' }] });
+    expect(f.made[0].options).toMatchObject({
+      header: undefined,
+      message: 'Unable to upload profile pic. Please try again later!',
+      buttons: [{ text: 'OK' }],
+    });
   });
 });
 

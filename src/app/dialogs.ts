@@ -29,7 +29,14 @@ interface ActionSheetButtonSpec {
 
 /** The parts of Ionic's controllers that the dialogs use; tests pass fakes. */
 export interface OverlayControllers {
-  alert: { create(o: { header?: string; message: string; buttons: AlertButtonSpec[]; backdropDismiss?: boolean }): Promise<Overlay> };
+  alert: {
+    create(o: {
+      header?: string;
+      message: string;
+      buttons: AlertButtonSpec[];
+      backdropDismiss?: boolean;
+    }): Promise<Overlay>;
+  };
   actionSheet: { create(o: { header: string; buttons: ActionSheetButtonSpec[] }): Promise<Overlay> };
   loading: { create(o: { message: string }): Promise<LoadingOverlay> };
 }
@@ -37,7 +44,11 @@ export interface OverlayControllers {
 const highlightClass = 'dialog-button-highlight';
 
 export function createDialogs(controllers: OverlayControllers): Dialogs {
-  async function showAlert(header: string | undefined, message: string, buttons: AlertButtonSpec[]): Promise<string | undefined> {
+  async function showAlert(
+    header: string | undefined,
+    message: string,
+    buttons: AlertButtonSpec[],
+  ): Promise<string | undefined> {
     // A tap outside would close a pop-up without an answer; every pop-up here waits for a button.
     const alert = await controllers.alert.create({ header, message, buttons, backdropDismiss: false });
     await alert.present();
@@ -98,7 +109,9 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
       wanted = content;
       if (shown) shown.message = content.message;
       else if (!creating) {
-        createLoading().catch((error) => console.warn('loading overlay:', error instanceof Error ? error.message : String(error)));
+        createLoading().catch((error) =>
+          console.warn('loading overlay:', error instanceof Error ? error.message : String(error)),
+        );
       }
     },
 

@@ -35,7 +35,14 @@ describe('fcmTopic', () => {
   it.each([
     ['an unsubscribe', false, () => void (p.push.failUnsubscribe = true)],
     ['a subscribe', true, () => (p.push.subscribe = () => Promise.reject(new Error('no service')))],
-    ['a throwing subscribe', true, () => (p.push.subscribe = () => { throw new Error('no plugin'); })],
+    [
+      'a throwing subscribe',
+      true,
+      () =>
+        (p.push.subscribe = () => {
+          throw new Error('no plugin');
+        }),
+    ],
   ])('only logs the failure of %s', async (_case, subscribe, breakIt) => {
     breakIt();
     await expect(fcmTopic('all', subscribe)).resolves.toBeUndefined();

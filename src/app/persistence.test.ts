@@ -12,7 +12,14 @@ import {
 } from './persistence';
 
 const token = 'server-token-9f8e7d';
-const signedIn: User = { loggedIn: true, provider: 'facebook', name: 'Ann', token, avatarurl: '2017/03/a.jpg', userid: 12 };
+const signedIn: User = {
+  loggedIn: true,
+  provider: 'facebook',
+  name: 'Ann',
+  token,
+  avatarurl: '2017/03/a.jpg',
+  userid: 12,
+};
 const { token: _t, ...signedInText } = signedIn;
 
 let p: FakePlatform;

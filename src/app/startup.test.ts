@@ -19,10 +19,7 @@ const user: User = { loggedIn: true, provider: 'instagram', name: 'Bea Example',
 const { token: _t, ...userText } = user;
 
 let p: FakePlatform;
-async function start(
-  stored: Parameters<typeof fakePlatform>[0] = {},
-  options?: StartOptions,
-): Promise<FakePlatform> {
+async function start(stored: Parameters<typeof fakePlatform>[0] = {}, options?: StartOptions): Promise<FakePlatform> {
   p = fakePlatform(stored);
   setPlatform(p);
   await startApp(options);
@@ -130,7 +127,8 @@ describe('push topic', () => {
     p = fakePlatform({ storage: { notifications: '{"all":false}' } });
     setPlatform(p);
     const { get } = p.storage;
-    const slow = (key: string) => new Promise<string | null>((resolve) => setTimeout(() => resolve(get.call(p.storage, key)), 1500));
+    const slow = (key: string) =>
+      new Promise<string | null>((resolve) => setTimeout(() => resolve(get.call(p.storage, key)), 1500));
     p.storage.get = (key) => (key === 'notifications' ? slow(key) : get.call(p.storage, key));
     const started = startApp();
     p.lifecycle.fire('deviceReady');
@@ -146,7 +144,10 @@ describe('push topic', () => {
     await vi.advanceTimersByTimeAsync(1000);
     appState.notifications.all = false;
     await notificationsAllChanged();
-    expect(p.push.requests).toEqual([['subscribe', 'all-dev'], ['unsubscribe', 'all-dev']]);
+    expect(p.push.requests).toEqual([
+      ['subscribe', 'all-dev'],
+      ['unsubscribe', 'all-dev'],
+    ]);
     expect(p.storage.data.get('notifications')).toBe('{"all":false}');
     p.push.refreshToken('push-2');
     await vi.advanceTimersByTimeAsync(1000);
@@ -169,13 +170,21 @@ describe('push topic', () => {
     await start({ storage: { authUser: JSON.stringify(userText) }, credentials: { authUser: token } });
     p.lifecycle.fire('deviceReady');
     await vi.advanceTimersByTimeAsync(1000);
-    const before = { state: JSON.stringify(appState), writes: p.storage.writes.length, requests: p.push.requests.length };
+    const before = {
+      state: JSON.stringify(appState),
+      writes: p.storage.writes.length,
+      requests: p.push.requests.length,
+    };
     const seen = vi.fn();
     const off = onBroadcast('reloadPosts', seen);
     for (const tapped of [true, false]) p.push.notificationHandlers.forEach((h) => h({ title: 'News' }, tapped));
     await vi.advanceTimersByTimeAsync(5000);
     off();
-    expect({ state: JSON.stringify(appState), writes: p.storage.writes.length, requests: p.push.requests.length }).toEqual(before);
+    expect({
+      state: JSON.stringify(appState),
+      writes: p.storage.writes.length,
+      requests: p.push.requests.length,
+    }).toEqual(before);
     expect(seen).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,14 @@ import { createWebArSdk } from '../platform/web/arSdk';
 import { FakeLog } from '../platform/testing/fakePlatform';
 import type { Album, Media } from '../services/records';
 import { fakeContext, type FakeContext } from './testing/fakeContext';
-import { ARCtrl, isPosterStripIndented, posterCount, posterPictureUrl, posterToggleText, type ARService } from './ARCtrl';
+import {
+  ARCtrl,
+  isPosterStripIndented,
+  posterCount,
+  posterPictureUrl,
+  posterToggleText,
+  type ARService,
+} from './ARCtrl';
 
 vi.mock('../app/config', async (importOriginal) => {
   const original = await importOriginal<typeof import('../app/config')>();
@@ -12,7 +19,11 @@ vi.mock('../app/config', async (importOriginal) => {
   return { ...original, serversAndKeys: { ...original.serversAndKeys, arClientId: '0012345' } };
 });
 
-const photo = (n: number): Media => ({ type: 'img', origurl: `2017/03/poster${n}.jpg`, thumburl: `2017/03/poster${n}-t.jpg` });
+const photo = (n: number): Media => ({
+  type: 'img',
+  origurl: `2017/03/poster${n}.jpg`,
+  thumburl: `2017/03/poster${n}-t.jpg`,
+});
 const posterAlbum = (count: number): Album =>
   ({ id: 40, name: '~OURZUVCAM', medias: Array.from({ length: count }, (_, i) => photo(i + 1)) }) as Album;
 
@@ -100,7 +111,11 @@ describe('Scan Now!', () => {
     const browserLog = new FakeLog();
     create(neverAnswers, createWebArSdk(browserLog)).startSnapARiseSdk();
     await settle();
-    expect(browserLog.lines).toEqual(['info ar: setClientId 0012345', 'info ar: setSdkPrimaryColor 3B5998', 'info ar: startSnapARiseSdk']);
+    expect(browserLog.lines).toEqual([
+      'info ar: setClientId 0012345',
+      'info ar: setSdkPrimaryColor 3B5998',
+      'info ar: startSnapARiseSdk',
+    ]);
     expect(log.lines).toEqual([
       'warn ar: setClientId failed: AR is not available in a browser',
       'warn ar: setSdkPrimaryColor failed: AR is not available in a browser',
@@ -200,6 +215,8 @@ describe('what the poster part shows', () => {
 
   it('a photo shows its full-size picture, a video its still', () => {
     expect(posterPictureUrl(photo(1))).toBe('/wp-content/uploads/2017/03/poster1.jpg');
-    expect(posterPictureUrl({ type: 'vid', origurl: 'clip.mp4', thumburl: 'clip-t.jpg' })).toBe('/wp-content/uploads/clip-t.jpg');
+    expect(posterPictureUrl({ type: 'vid', origurl: 'clip.mp4', thumburl: 'clip-t.jpg' })).toBe(
+      '/wp-content/uploads/clip-t.jpg',
+    );
   });
 });

@@ -83,7 +83,9 @@ export function ARCtrl(
   /** The SDK's answers only go to the log; the next call does not wait for them, and a call that
    * throws at once fails like one that rejects, so it cannot stop the next. */
   function send(name: string, call: () => Promise<void>): void {
-    request(call).catch((error: unknown) => log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error));
+    request(call).catch((error: unknown) =>
+      log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error),
+    );
   }
 
   ctx.events.on('destroyed', () => {

@@ -6,9 +6,17 @@ import { deferredService } from './testing/deferredService';
 import { fakeContext, type FakeContext } from './testing/fakeContext';
 import { EventCtrl, isEmptyEvent, type EventDeps, type EventService } from './EventCtrl';
 
-const postsOf = (ids: number[]): Post[] => ids.map((id) => ({ id, text: `P${id}`, likeusers: [], medias: [] }) as unknown as Post);
+const postsOf = (ids: number[]): Post[] =>
+  ids.map((id) => ({ id, text: `P${id}`, likeusers: [], medias: [] }) as unknown as Post);
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);
-const gala = { id: 12, name: 'Gala', sdate: '2017-03-05', edate: '2017-03-05', bannerurl: '2017/03/gala.jpg', likeusers: [] } as unknown as Event;
+const gala = {
+  id: 12,
+  name: 'Gala',
+  sdate: '2017-03-05',
+  edate: '2017-03-05',
+  bannerurl: '2017/03/gala.jpg',
+  likeusers: [],
+} as unknown as Event;
 
 let fake: ReturnType<typeof deferredService<'getEvents' | 'getPosts'>>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -89,23 +97,26 @@ describe('EventCtrl: posts', () => {
   it.each([
     ['a page', (c: EventCtrl) => c.infiniteScroll(), 'pagingComplete'],
     ['a refresh', (c: EventCtrl) => c.pullToRefresh(), 'refreshComplete'],
-  ] as const)('drops %s that arrives after another event was opened, and still ends its load', async (_, start, signal) => {
-    const first = open(12);
-    start(first.ctrl);
-    const late = fake.last('getPosts');
+  ] as const)(
+    'drops %s that arrives after another event was opened, and still ends its load',
+    async (_, start, signal) => {
+      const first = open(12);
+      start(first.ctrl);
+      const late = fake.last('getPosts');
 
-    const second = open(13);
-    second.ctrl.infiniteScroll();
-    fake.last('getPosts').reply.resolve(postsOf([5]));
-    await settle();
+      const second = open(13);
+      second.ctrl.infiniteScroll();
+      fake.last('getPosts').reply.resolve(postsOf([5]));
+      await settle();
 
-    late.reply.resolve(postsOf([9, 8, 7]));
-    await settle();
-    expect(appState.eventPostsEventId).toBe('13');
-    expect(appState.eventPosts!.map((p) => p.id)).toEqual([5]);
-    expect(first.ctx.log).toContain(signal);
-    expect(first.ctrl.state.retryLoading).toBe(false);
-  });
+      late.reply.resolve(postsOf([9, 8, 7]));
+      await settle();
+      expect(appState.eventPostsEventId).toBe('13');
+      expect(appState.eventPosts!.map((p) => p.id)).toEqual([5]);
+      expect(first.ctx.log).toContain(signal);
+      expect(first.ctrl.state.retryLoading).toBe(false);
+    },
+  );
 
   it('drops a late page of an earlier screen of the same event', async () => {
     const first = open(12);

@@ -20,7 +20,15 @@ import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { Event, Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
 import { nextMaxPostId, sameId } from './postRows';
-import { createPostWall, initialPostWallState, postWallDeps, type PostWall, type PostWallDeps, type PostWallState, type PostWallView } from './postWall';
+import {
+  createPostWall,
+  initialPostWallState,
+  postWallDeps,
+  type PostWall,
+  type PostWallDeps,
+  type PostWallState,
+  type PostWallView,
+} from './postWall';
 import type { ScreenContext } from './screenContext';
 
 export type EventService = Pick<typeof wordpressService, 'getEvents' | 'getPosts'>;

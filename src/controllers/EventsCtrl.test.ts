@@ -6,7 +6,8 @@ import { deferredService } from './testing/deferredService';
 import { fakeContext, type FakeContext } from './testing/fakeContext';
 import { EventsCtrl, type EventsService } from './EventsCtrl';
 
-const eventsOf = (ids: number[]): Event[] => ids.map((id) => ({ id, name: `E${id}`, likeusers: [] }) as unknown as Event);
+const eventsOf = (ids: number[]): Event[] =>
+  ids.map((id) => ({ id, name: `E${id}`, likeusers: [] }) as unknown as Event);
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 
 let ctx: FakeContext;
@@ -94,29 +95,32 @@ describe('EventsCtrl tabs', () => {
   it.each([
     ['a page', (c: EventsCtrl) => c.infiniteScroll(), 'pagingComplete'],
     ['a refresh', (c: EventsCtrl) => c.pullToRefresh(), 'refreshComplete'],
-  ] as const)('drops %s of the tab left while it loaded, ends the load, then loads the new tab', async (_, start, signal) => {
-    const ctrl = create();
-    start(ctrl);
-    const stale = fake.last('getEvents');
-    ctrl.setActiveTab(1);
-    expect(appState.events).toEqual([]);
-    expect(ctrl.state.hasMoreData).toBe(true);
+  ] as const)(
+    'drops %s of the tab left while it loaded, ends the load, then loads the new tab',
+    async (_, start, signal) => {
+      const ctrl = create();
+      start(ctrl);
+      const stale = fake.last('getEvents');
+      ctrl.setActiveTab(1);
+      expect(appState.events).toEqual([]);
+      expect(ctrl.state.hasMoreData).toBe(true);
 
-    ctrl.infiniteScroll(); // the new tab's control fires while the old load runs: refused
-    expect(fake.calls).toHaveLength(1);
+      ctrl.infiniteScroll(); // the new tab's control fires while the old load runs: refused
+      expect(fake.calls).toHaveLength(1);
 
-    stale.reply.resolve(eventsOf(range(1, 20)));
-    await settle();
-    expect(appState.events).toEqual([]);
-    expect(ctx.log).toContain(signal);
-    expect(ctrl.state.retryLoading).toBe(false);
+      stale.reply.resolve(eventsOf(range(1, 20)));
+      await settle();
+      expect(appState.events).toEqual([]);
+      expect(ctx.log).toContain(signal);
+      expect(ctrl.state.retryLoading).toBe(false);
 
-    ctrl.infiniteScroll();
-    expect(fake.last('getEvents').args).toMatchObject({ endbeforedate: '2017-3-5', lastpostid: 0, orderby: 'desc' });
-    fake.last('getEvents').reply.resolve(eventsOf([90, 80]));
-    await settle();
-    expect(appState.events!.map((e) => e.id)).toEqual([90, 80]);
-  });
+      ctrl.infiniteScroll();
+      expect(fake.last('getEvents').args).toMatchObject({ endbeforedate: '2017-3-5', lastpostid: 0, orderby: 'desc' });
+      fake.last('getEvents').reply.resolve(eventsOf([90, 80]));
+      await settle();
+      expect(appState.events!.map((e) => e.id)).toEqual([90, 80]);
+    },
+  );
 
   it('a retry after a tab change asks for the new tab', async () => {
     const ctrl = create();

@@ -56,7 +56,15 @@ function fakeService() {
 }
 
 const web: DeviceInfo = { platform: 'web', version: '' };
-const article: Page = { id: 9, title: 'Letter', excerpt: '', content: '<p>Dear all</p>', hasBanner: false, banner: '', date: '2017-03-02 08:00:00' };
+const article: Page = {
+  id: 9,
+  title: 'Letter',
+  excerpt: '',
+  content: '<p>Dear all</p>',
+  hasBanner: false,
+  banner: '',
+  date: '2017-03-02 08:00:00',
+};
 const notice: VersionUpdate = { title: 'Update now', date: '2017-03-01', content: '<p>New</p>' };
 const event = { id: 12, name: 'Gala', sdate: '2017-03-05', edate: '2017-03-05' } as Event;
 const album = { id: 7, name: 'Opening', dt: '2017-03-01 10:00:00' } as Album;

@@ -6,7 +6,15 @@ import { platform } from '../platform';
 import { appLauncher, type AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
 import type { Logger } from '../platform/log';
-import { initialRetryState, retryEndLoad, retryInitialize, retryLoad, retryStartLoad, type LoadingScreen, type RetryState } from '../helpers/retry';
+import {
+  initialRetryState,
+  retryEndLoad,
+  retryInitialize,
+  retryLoad,
+  retryStartLoad,
+  type LoadingScreen,
+  type RetryState,
+} from '../helpers/retry';
 import { wordpressService } from '../services/wordpressService';
 import type { Leaderboard, LeaderboardEntry } from '../services/records';
 import type { ScreenContext } from './screenContext';

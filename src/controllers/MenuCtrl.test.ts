@@ -12,7 +12,9 @@ function setup(user: User | null = { loggedIn: false }) {
   const ctx = fakeContext();
   const changed = vi.fn(() => Promise.resolve());
   // Notes whether the overlay is up at the moment of the request.
-  const oauthLogout = vi.fn(async (): Promise<void> => void ctx.log.push(`oauthLogout under ${ctx.loading?.message ?? 'no overlay'}`));
+  const oauthLogout = vi.fn(
+    async (): Promise<void> => void ctx.log.push(`oauthLogout under ${ctx.loading?.message ?? 'no overlay'}`),
+  );
   const oauthLogin = vi.fn(async (provider: string) => void ctx.log.push(`oauthLogin ${provider}`));
   const menu = MenuCtrl(ctx, { appState, notificationsAllChanged: changed, oauthLogin, oauthLogout });
   return { appState, ctx, changed, oauthLogout, oauthLogin, menu };
@@ -25,7 +27,13 @@ describe('MenuCtrl', () => {
     ['no user record', null, false, 'Not logged in', 'img/blank_profile.png'],
     ['the signed-out record', { loggedIn: false }, false, 'Not logged in', 'img/blank_profile.png'],
     ['a signed-in user', ann, true, 'Ann Lee', '/wp-content/uploads/2017/03/ann.jpg'],
-    ['a signed-in user with a profile address', { ...ann, avatarurl: 'https://p.example/a.jpg' }, true, 'Ann Lee', 'https://p.example/a.jpg'],
+    [
+      'a signed-in user with a profile address',
+      { ...ann, avatarurl: 'https://p.example/a.jpg' },
+      true,
+      'Ann Lee',
+      'https://p.example/a.jpg',
+    ],
     ['a signed-in user without a name', { loggedIn: true }, true, 'Not logged in', 'img/blank_profile.png'],
   ])('%s', (_case, user, signedIn, name, avatar) => {
     const { menu } = setup(user);
@@ -39,7 +47,11 @@ describe('MenuCtrl', () => {
     appState.user = ann;
     expect([menu.signedIn.value, menu.userName.value]).toEqual([true, 'Ann Lee']);
     appState.user = null;
-    expect([menu.signedIn.value, menu.userName.value, menu.avatarUrl.value]).toEqual([false, 'Not logged in', 'img/blank_profile.png']);
+    expect([menu.signedIn.value, menu.userName.value, menu.avatarUrl.value]).toEqual([
+      false,
+      'Not logged in',
+      'img/blank_profile.png',
+    ]);
   });
 
   it('the switch writes the setting before telling the push subscription, once per move', () => {
@@ -95,7 +107,12 @@ describe('MenuCtrl logout', () => {
     const { ctx, menu } = setup(ann);
     const confirm = vi.spyOn(ctx.dialogs, 'confirm');
     menu.logout();
-    expect(confirm).toHaveBeenCalledWith({ title: 'Leaving so soon?', text: 'Really really sure?', cancelText: 'No, wait!', okText: 'Yes' });
+    expect(confirm).toHaveBeenCalledWith({
+      title: 'Leaving so soon?',
+      text: 'Really really sure?',
+      cancelText: 'No, wait!',
+      okText: 'Yes',
+    });
   });
 
   it.each([
@@ -199,7 +216,11 @@ describe('MenuCtrl profile picture', () => {
     const { ctx, menu } = pictureSetup();
     const sheet = vi.spyOn(ctx.dialogs, 'actionSheet');
     await menu.chooseProfilePic();
-    expect(sheet).toHaveBeenCalledWith({ title: 'Change Profile Pic', buttons: ['Take a Photo', 'Choose from Gallery'], cancelText: 'Cancel' });
+    expect(sheet).toHaveBeenCalledWith({
+      title: 'Change Profile Pic',
+      buttons: ['Take a Photo', 'Choose from Gallery'],
+      cancelText: 'Cancel',
+    });
   });
 
   const closed = (): Promise<string> => Promise.reject(undefined);
@@ -278,7 +299,9 @@ describe('MenuCtrl profile picture', () => {
     const { ctx, menu, appState, storeUser } = pictureSetup();
     const eventPosts = [...(appState.eventPosts ?? [])];
     const wallPosts = [...(appState.socialWallPosts ?? [])];
-    storeUser.mockImplementation(async (user) => void ctx.log.push(`store ${user?.avatarurl} under ${ctx.loading?.message ?? 'no overlay'}`));
+    storeUser.mockImplementation(
+      async (user) => void ctx.log.push(`store ${user?.avatarurl} under ${ctx.loading?.message ?? 'no overlay'}`),
+    );
     ctx.answers.push(1);
     const change = menu.chooseProfilePic();
     await vi.runAllTimersAsync();
@@ -290,8 +313,16 @@ describe('MenuCtrl profile picture', () => {
     expect(ctx.log.slice(-2)).toEqual([`store ${uploaded} under Uploading...`, 'loading hidden']);
     expect(ctx.log).not.toContain(failureMessage);
     const avatars = (posts: Post[] | undefined) => posts?.map((p) => [p.id, p.avatarurl]);
-    expect(avatars(appState.eventPosts)).toEqual([[1, uploaded], [2, 'old_5.jpg'], [3, uploaded]]);
-    expect(avatars(appState.socialWallPosts)).toEqual([[4, 'old_5.jpg'], [3, uploaded], [6, uploaded]]);
+    expect(avatars(appState.eventPosts)).toEqual([
+      [1, uploaded],
+      [2, 'old_5.jpg'],
+      [3, uploaded],
+    ]);
+    expect(avatars(appState.socialWallPosts)).toEqual([
+      [4, 'old_5.jpg'],
+      [3, uploaded],
+      [6, uploaded],
+    ]);
     // The very records the screens show, not copies.
     expect(appState.eventPosts?.every((p, i) => p === eventPosts[i])).toBe(true);
     expect(appState.socialWallPosts?.every((p, i) => p === wallPosts[i])).toBe(true);
@@ -315,25 +346,28 @@ describe('MenuCtrl profile picture', () => {
     expect(ctx.log).not.toContain(failureMessage);
   });
 
-  it.each(['FAIL', 'ERR', 'AUTHERR'] as const)('"%s" shows the message over the overlay, and hides it once dismissed', async (status) => {
-    const { ctx, menu, appState, storeUser } = pictureSetup({ outcome: { status, after: 300 } });
-    let dismiss = () => {};
-    ctx.dialogs.messageBox = (text) => {
-      ctx.log.push(`messageBox ${text}`);
-      return new Promise((resolve) => (dismiss = resolve));
-    };
-    ctx.answers.push(1);
-    const change = menu.chooseProfilePic();
-    await vi.runAllTimersAsync();
-    expect(ctx.log.at(-1)).toBe(failureMessage);
-    expect(ctx.loading?.message).toBe('Uploading...');
-    dismiss();
-    await change;
-    expect(ctx.log.at(-1)).toBe('loading hidden');
-    expect(appState.user?.avatarurl).toBe(ann.avatarurl);
-    expect(appState.socialWallPosts?.map((p) => p.avatarurl)).toEqual(['old_5.jpg', 'old_4.jpg', 'old_4.jpg']);
-    expect(storeUser).not.toHaveBeenCalled();
-  });
+  it.each(['FAIL', 'ERR', 'AUTHERR'] as const)(
+    '"%s" shows the message over the overlay, and hides it once dismissed',
+    async (status) => {
+      const { ctx, menu, appState, storeUser } = pictureSetup({ outcome: { status, after: 300 } });
+      let dismiss = () => {};
+      ctx.dialogs.messageBox = (text) => {
+        ctx.log.push(`messageBox ${text}`);
+        return new Promise((resolve) => (dismiss = resolve));
+      };
+      ctx.answers.push(1);
+      const change = menu.chooseProfilePic();
+      await vi.runAllTimersAsync();
+      expect(ctx.log.at(-1)).toBe(failureMessage);
+      expect(ctx.loading?.message).toBe('Uploading...');
+      dismiss();
+      await change;
+      expect(ctx.log.at(-1)).toBe('loading hidden');
+      expect(appState.user?.avatarurl).toBe(ann.avatarurl);
+      expect(appState.socialWallPosts?.map((p) => p.avatarurl)).toEqual(['old_5.jpg', 'old_4.jpg', 'old_4.jpg']);
+      expect(storeUser).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['the resize fails', { resizeFails: true }],

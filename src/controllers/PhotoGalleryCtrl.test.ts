@@ -19,8 +19,14 @@ const page = (top: number, count: number): Album[] => Array.from({ length: count
 
 describe('the list as shown', () => {
   it.each([
-    [[3, 1, 2], [3, 2, 1]],
-    [[10, 30, 20], [30, 20, 10]],
+    [
+      [3, 1, 2],
+      [3, 2, 1],
+    ],
+    [
+      [10, 30, 20],
+      [30, 20, 10],
+    ],
     [[], []],
   ])('albums received as %j show as %j', (received, shown) => {
     expect(albumsNewestFirst(received.map(album)).map((a) => a.id)).toEqual(shown);
@@ -153,6 +159,11 @@ describe('loading', () => {
     ctx.emit('shown');
     ctrl.showAlbum(album(12));
     ctrl.goHome();
-    expect(ctx.log).toEqual(['menu drag true', 'menu drag true', 'go app.photogallerymedia {"album":12}', 'go app.home']);
+    expect(ctx.log).toEqual([
+      'menu drag true',
+      'menu drag true',
+      'go app.photogallerymedia {"album":12}',
+      'go app.home',
+    ]);
   });
 });

@@ -53,7 +53,10 @@ export function albumBannerSrc(album: Album | undefined): string {
   return appendImageUrl(stripContentPathFromUrl(album?.bannerurl));
 }
 
-export function PhotoGalleryCtrl(ctx: ScreenContext, service: PhotoGalleryService = wordpressService): PhotoGalleryCtrl {
+export function PhotoGalleryCtrl(
+  ctx: ScreenContext,
+  service: PhotoGalleryService = wordpressService,
+): PhotoGalleryCtrl {
   const state = reactive<PhotoGalleryState>({
     hasMoreData: true,
     retryTimes: 0,

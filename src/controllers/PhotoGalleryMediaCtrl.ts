@@ -37,7 +37,10 @@ export function PhotoGalleryMediaCtrl(
   service: PhotoGalleryMediaService = wordpressService,
   deps: PlaybackDeps = playback,
 ): PhotoGalleryMediaCtrl {
-  const state = reactive<PhotoGalleryMediaState>({ ...initialMediaViewerState(), isLoadingComplete: false }) as PhotoGalleryMediaState;
+  const state = reactive<PhotoGalleryMediaState>({
+    ...initialMediaViewerState(),
+    isLoadingComplete: false,
+  }) as PhotoGalleryMediaState;
   const viewer = createMediaViewer(state, {
     timers: ctx.timers,
     playVideo: (address) => deps.playVideo(address, ctx.dialogs),

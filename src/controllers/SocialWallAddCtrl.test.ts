@@ -66,7 +66,8 @@ function createComposer(options: ComposerOptions = {}): Composer {
       made.push(outName);
       return Promise.resolve(`${folder}${outName}.mp4`);
     },
-    validateFileSize: (address, limit, done, failed) => ((sizes.get(nameOf(address)) ?? 1000) > limit ? failed('tooLarge') : done()),
+    validateFileSize: (address, limit, done, failed) =>
+      (sizes.get(nameOf(address)) ?? 1000) > limit ? failed('tooLarge') : done(),
     cleanFiles: vi.fn(),
     ...options.media,
   };
@@ -168,23 +169,26 @@ describe('a new composer', () => {
     expect(c.media.cleanFiles).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['choosePhoto', 'takePhoto', 'chooseVideo'] as const)('%s within the 500 ms clears the folder before picking, and only then', async (add) => {
-    const order: string[] = [];
-    const c = createComposer({
-      media: {
-        cleanFiles: vi.fn(() => void order.push('clean')),
-        getPhotoFromCamera: () => (order.push('pick'), Promise.reject(undefined)),
-        getPhotoFromGallery: () => (order.push('pick'), Promise.reject(undefined)),
-        getVideoFromGallery: () => (order.push('pick'), Promise.reject(undefined)),
-      },
-    });
-    await tick(100);
-    c.ctrl[add]();
-    await tick(1000);
-    c.ctrl[add]();
-    await settle();
-    expect(order).toEqual(['clean', 'pick', 'pick']);
-  });
+  it.each(['choosePhoto', 'takePhoto', 'chooseVideo'] as const)(
+    '%s within the 500 ms clears the folder before picking, and only then',
+    async (add) => {
+      const order: string[] = [];
+      const c = createComposer({
+        media: {
+          cleanFiles: vi.fn(() => void order.push('clean')),
+          getPhotoFromCamera: () => (order.push('pick'), Promise.reject(undefined)),
+          getPhotoFromGallery: () => (order.push('pick'), Promise.reject(undefined)),
+          getVideoFromGallery: () => (order.push('pick'), Promise.reject(undefined)),
+        },
+      });
+      await tick(100);
+      c.ctrl[add]();
+      await tick(1000);
+      c.ctrl[add]();
+      await settle();
+      expect(order).toEqual(['clean', 'pick', 'pick']);
+    },
+  );
 });
 
 describe('the 200-character rule', () => {
@@ -238,7 +242,7 @@ describe('adding a photo', () => {
     expect(c.ctx.log.filter((line) => line === 'scrollToEnd')).toHaveLength(2);
   });
 
-  it('drops a copy over 2000000 bytes with its message; the next photo gets the refused one\'s number', async () => {
+  it("drops a copy over 2000000 bytes with its message; the next photo gets the refused one's number", async () => {
     const c = createComposer({ random: [0.25, 0] });
     c.sizes.set('o_250000.jpeg', 2000001);
     await addPhotos(c, 1);
@@ -260,7 +264,10 @@ describe('adding a photo', () => {
   });
 
   it('a failed resize ends the addition with a message and keeps the number', async () => {
-    const c = createComposer({ random: [0.25, 0], media: { resizeImage: (_s, _w, _h, _n, _t, _done, failed) => failed() } });
+    const c = createComposer({
+      random: [0.25, 0],
+      media: { resizeImage: (_s, _w, _h, _n, _t, _done, failed) => failed() },
+    });
     await addPhotos(c, 1);
     expect(alerts(c)).toEqual(['alert Oops!: Your phone/tablet is unable to prepare the photo for upload!']);
     expect(c.ctx.loading).toBeNull();
@@ -300,9 +307,30 @@ describe('adding a video', () => {
   const converted: ComposerMediaOperations['transcodeVideo'] = (_s, out) => Promise.resolve(`${folder}${out}.mp4`);
   const outcomes: Outcome[] = [
     ['converted', converted, 1000, false, null, `${folder}o_250000.mp4`],
-    ['"Non-baseline AVC video profile": the picked file', () => Promise.reject('Error: Non-baseline AVC video profile not supported'), 1000, false, null, pickedVideo],
-    ['another conversion failure', () => Promise.reject('codec missing'), 1000, false, "alert Oops!: Your phone/tablet is unable to convert the video to a format we need!", null],
-    ['over 50000000 bytes', converted, 50000001, false, 'alert Oops!: The video file is too huge to upload. How about picking a shorter one?', null],
+    [
+      '"Non-baseline AVC video profile": the picked file',
+      () => Promise.reject('Error: Non-baseline AVC video profile not supported'),
+      1000,
+      false,
+      null,
+      pickedVideo,
+    ],
+    [
+      'another conversion failure',
+      () => Promise.reject('codec missing'),
+      1000,
+      false,
+      'alert Oops!: Your phone/tablet is unable to convert the video to a format we need!',
+      null,
+    ],
+    [
+      'over 50000000 bytes',
+      converted,
+      50000001,
+      false,
+      'alert Oops!: The video file is too huge to upload. How about picking a shorter one?',
+      null,
+    ],
     ['no thumbnail: dropped silently', converted, 1000, true, null, null],
   ];
 
@@ -330,7 +358,11 @@ describe('adding a video', () => {
     expect(c.ctx.loading?.message).toBe('Adding video...');
     await settle();
 
-    expect(c.ctx.log.filter((line) => line.startsWith('loading'))).toEqual(['loading Adding video...', 'loading Converting video...', 'loading hidden']);
+    expect(c.ctx.log.filter((line) => line.startsWith('loading'))).toEqual([
+      'loading Adding video...',
+      'loading Converting video...',
+      'loading hidden',
+    ]);
     expect(transcodes).toEqual([[`file://${pickedVideo}`, 'o_250000', 800, 800]]);
     expect(c.ctrl.state.originalVideoUri).toBe(pickedVideo);
     expect(alerts(c)).toEqual(alert ? [alert] : []);
@@ -338,7 +370,10 @@ describe('adding a video', () => {
     expect(thumbnails).toEqual(passedSizeCheck ? [[pickedVideo, 't_250000.jpg']] : []);
     expect(c.ctrl.state.newMediaRandomString).toBe(passedSizeCheck ? '100001' : '250000');
     if (origSrc === null) expect(c.ctrl.state.post.medias).toEqual([]);
-    else expect(c.ctrl.state.post.medias).toMatchObject([{ type: 'vid', index: '250000', thumburl: `${folder}t_250000.jpg`, origImg: { src: origSrc } }]);
+    else
+      expect(c.ctrl.state.post.medias).toMatchObject([
+        { type: 'vid', index: '250000', thumburl: `${folder}t_250000.jpg`, origImg: { src: origSrc } },
+      ]);
   });
 });
 
@@ -382,7 +417,12 @@ describe('sending', () => {
     expect(progress()).toBe('Uploading... 0%');
 
     await tick(100);
-    for (const [entry, percent] of [[0, 25], [1, 50], [2, 75], [3, 100]]) {
+    for (const [entry, percent] of [
+      [0, 25],
+      [1, 50],
+      [2, 75],
+      [3, 100],
+    ]) {
       const { origImg, thumbImg } = c.ctrl.state.post.medias[entry];
       expect(c.sent.slice(-2).map((f) => f.name)).toEqual([nameOf(origImg.src), nameOf(thumbImg.src)]);
       expect(c.sent).toHaveLength(2 * (entry + 1));
@@ -398,7 +438,11 @@ describe('sending', () => {
     expect(c.created).toHaveLength(1);
     const [, , , media] = c.created[0].args as [string, string, number, unknown[]];
     expect(media).toEqual(
-      c.ctrl.state.post.medias.map((m) => ({ type: 'img', origurl: `2025/05/${nameOf(m.origImg.src)}`, thumburl: `2025/05/${nameOf(m.thumbImg.src)}` })),
+      c.ctrl.state.post.medias.map((m) => ({
+        type: 'img',
+        origurl: `2025/05/${nameOf(m.origImg.src)}`,
+        thumburl: `2025/05/${nameOf(m.thumbImg.src)}`,
+      })),
     );
   });
 
@@ -437,7 +481,10 @@ describe('sending', () => {
     await tick(1000);
     expect(c.ctx.loading?.message).toBe('Uploading... 66%');
     await tick(1000);
-    expect(c.sent.slice(5).map((f) => f.name)).toEqual([nameOf(c.ctrl.state.post.medias[2].origImg.src), nameOf(c.ctrl.state.post.medias[2].thumbImg.src)]);
+    expect(c.sent.slice(5).map((f) => f.name)).toEqual([
+      nameOf(c.ctrl.state.post.medias[2].origImg.src),
+      nameOf(c.ctrl.state.post.medias[2].thumbImg.src),
+    ]);
     await endRunning(c);
     await tick(2000);
     expect(c.created).toHaveLength(1);
@@ -471,21 +518,26 @@ describe('the end of a send', () => {
     ['publish', '12', [1, 10], [1, 20], 4],
     ['pending', '0', [10], [20], 3],
     ['pending', '12', [10], [20], 3],
-  ])('a "%s" post under event %s: wall %j, event posts %j, post count %d', async (status, eventParam, wall, eventWall, count) => {
-    appState.socialWallPosts = [post(10)];
-    appState.eventPosts = [post(20)];
-    appState.eventPostsEventId = '12';
-    appState.event = event(12, 3);
-    const c = await sentPost({ event: eventParam }, (d) => d.resolve(post(1, { post_status: status })));
+  ])(
+    'a "%s" post under event %s: wall %j, event posts %j, post count %d',
+    async (status, eventParam, wall, eventWall, count) => {
+      appState.socialWallPosts = [post(10)];
+      appState.eventPosts = [post(20)];
+      appState.eventPostsEventId = '12';
+      appState.event = event(12, 3);
+      const c = await sentPost({ event: eventParam }, (d) => d.resolve(post(1, { post_status: status })));
 
-    expect(appState.socialWallPosts.map((p) => p.id)).toEqual(wall);
-    expect(appState.eventPosts.map((p) => p.id)).toEqual(eventWall);
-    if (eventWall.length === 2) expect(appState.eventPosts[0]).toBe(appState.socialWallPosts[0]);
-    expect(appState.event.postcnt).toBe(count);
-    expect(alerts(c)).toEqual(status === 'pending' ? ['alert Post Uploaded: It will show up when approved. [Got it!]'] : []);
-    expect(c.ctx.loading).toBeNull();
-    expect(c.ctx.log.at(-1)).toBe('back');
-  });
+      expect(appState.socialWallPosts.map((p) => p.id)).toEqual(wall);
+      expect(appState.eventPosts.map((p) => p.id)).toEqual(eventWall);
+      if (eventWall.length === 2) expect(appState.eventPosts[0]).toBe(appState.socialWallPosts[0]);
+      expect(appState.event.postcnt).toBe(count);
+      expect(alerts(c)).toEqual(
+        status === 'pending' ? ['alert Post Uploaded: It will show up when approved. [Got it!]'] : [],
+      );
+      expect(c.ctx.loading).toBeNull();
+      expect(c.ctx.log.at(-1)).toBe('back');
+    },
+  );
 
   it('a published post under an event whose posts are not shown changes only the wall', async () => {
     appState.socialWallPosts = [post(10)];

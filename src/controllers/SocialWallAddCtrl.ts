@@ -8,7 +8,11 @@ import { storeUser } from '../app/persistence';
 import { customColors } from '../helpers/colors';
 import { loggedOutAlert } from '../helpers/like';
 import { getFileExtension } from '../helpers/links';
-import { getLoadingOverlayProgress, getLoadingOverlayWithText, type LoadingOverlayContent } from '../helpers/loadingOverlay';
+import {
+  getLoadingOverlayProgress,
+  getLoadingOverlayWithText,
+  type LoadingOverlayContent,
+} from '../helpers/loadingOverlay';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
 import * as mediaOperations from '../helpers/media';
 import { cryptoRandom } from '../helpers/random';
@@ -134,7 +138,11 @@ export const composerAlerts = Object.freeze({
   videoNotConverted: oops('Your phone/tablet is unable to convert the video to a format we need!'),
   emptyText: oops('You forgot to key in something!'),
   uploadFailed: oops('Some problems uploading your post. Try again in a while!'),
-  awaitingApproval: Object.freeze({ title: 'Post Uploaded', text: 'It will show up when approved.', button: 'Got it!' }),
+  awaitingApproval: Object.freeze({
+    title: 'Post Uploaded',
+    text: 'It will show up when approved.',
+    button: 'Got it!',
+  }),
 });
 
 export const cancelConfirmation = Object.freeze({
@@ -174,7 +182,11 @@ const defaultDeps = (): SocialWallAddDeps => ({
   oauthLogin,
 });
 
-export function SocialWallAddCtrl(ctx: ScreenContext, view: SocialWallAddView, overrides: Partial<SocialWallAddDeps> = {}): SocialWallAddCtrl {
+export function SocialWallAddCtrl(
+  ctx: ScreenContext,
+  view: SocialWallAddView,
+  overrides: Partial<SocialWallAddDeps> = {},
+): SocialWallAddCtrl {
   const deps: SocialWallAddDeps = { ...defaultDeps(), ...overrides };
   const { service, media, appState } = deps;
 
@@ -235,7 +247,13 @@ export function SocialWallAddCtrl(ctx: ScreenContext, view: SocialWallAddView, o
   }
 
   function newEntry(type: ComposerMediaType): ComposerMedia {
-    return { type, origImg: { src: '' }, thumbImg: { src: loaderPicture }, index: state.newMediaRandomString, thumburl: '' };
+    return {
+      type,
+      origImg: { src: '' },
+      thumbImg: { src: loaderPicture },
+      index: state.newMediaRandomString,
+      thumburl: '',
+    };
   }
 
   /** The thumbnail exists: the entry joins the post. */
@@ -267,7 +285,15 @@ export function SocialWallAddCtrl(ctx: ScreenContext, view: SocialWallAddView, o
           // Of the picked photo: the copy has lost detail already.
           const thumbName = `t_${n}.${extension}`;
           const made = (thumb: string) => thumbnailMade(entry, thumb);
-          media.resizeImage(address, photoThumbnailBox, photoThumbnailBox, thumbName, entry.thumbImg, made, notPrepared);
+          media.resizeImage(
+            address,
+            photoThumbnailBox,
+            photoThumbnailBox,
+            thumbName,
+            entry.thumbImg,
+            made,
+            notPrepared,
+          );
           state.newMediaRandomString = drawMediaNumber();
         },
         (reason) => (reason === 'tooLarge' ? refuse(composerAlerts.photoTooLarge) : notPrepared()),
@@ -345,7 +371,12 @@ export function SocialWallAddCtrl(ctx: ScreenContext, view: SocialWallAddView, o
 
   function putAtHead(post: Post): void {
     const { eventid } = state;
-    if (eventid !== 0 && appState.eventPosts && appState.eventPostsEventId !== undefined && sameId(appState.eventPostsEventId, eventid)) {
+    if (
+      eventid !== 0 &&
+      appState.eventPosts &&
+      appState.eventPostsEventId !== undefined &&
+      sameId(appState.eventPostsEventId, eventid)
+    ) {
       appState.eventPosts.unshift(post);
       if (appState.event && sameId(appState.event.id, eventid)) appState.event.postcnt += 1;
     }

@@ -11,7 +11,11 @@ import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } f
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);
 const media = (n: number): Media[] =>
-  Array.from({ length: n }, (_, i) => ({ type: i === 0 ? 'vid' : 'img', thumburl: `t${i}.jpg`, origurl: `2017/03/o${i}.jpg` }));
+  Array.from({ length: n }, (_, i) => ({
+    type: i === 0 ? 'vid' : 'img',
+    thumburl: `t${i}.jpg`,
+    origurl: `2017/03/o${i}.jpg`,
+  }));
 
 const postsOf = (ids: number[]): Post[] => ids.map((id) => post(id));
 const ids = (): number[] => (appState.socialWallPosts ?? []).map((p) => p.id);
@@ -123,18 +127,21 @@ describe('refresh', () => {
   it.each<[string, number[], boolean]>([
     ['a full page', range(90, 20), true],
     ['a short page', range(90, 3), false],
-  ])('replaces the list with %s when the first shown post is not in it, and sets hasMoreData from its size', async (_name, page, more) => {
-    const ctrl = await loaded(range(30, 20), range(10, 10));
-    ctrl.pullToRefresh();
-    await answer(page);
-    expect(ids()).toEqual(page);
-    expect(ctrl.state.hasMoreData).toBe(more);
-    // Paging goes on from the new last post.
-    if (more) {
-      ctrl.infiniteScroll();
-      expect(fake.last('getPosts').args).toEqual({ pageitems: 20, maxpostid: 70 });
-    }
-  });
+  ])(
+    'replaces the list with %s when the first shown post is not in it, and sets hasMoreData from its size',
+    async (_name, page, more) => {
+      const ctrl = await loaded(range(30, 20), range(10, 10));
+      ctrl.pullToRefresh();
+      await answer(page);
+      expect(ids()).toEqual(page);
+      expect(ctrl.state.hasMoreData).toBe(more);
+      // Paging goes on from the new last post.
+      if (more) {
+        ctrl.infiniteScroll();
+        expect(fake.last('getPosts').args).toEqual({ pageitems: 20, maxpostid: 70 });
+      }
+    },
+  );
 
   it('merges against the list as it is when the page arrives', async () => {
     const ctrl = create();
@@ -171,7 +178,9 @@ describe('refresh', () => {
 describe('actions on a post', () => {
   it('shares the post text with the full links of all its media after the hint', async () => {
     const ctrl = await loaded([]);
-    appState.socialWallPosts!.push(post(7, { authorname: 'Ann', eventname: 'Open House', text: 'See you!', medias: media(12) }));
+    appState.socialWallPosts!.push(
+      post(7, { authorname: 'Ann', eventname: 'Open House', text: 'See you!', medias: media(12) }),
+    );
     ctrl.sharePost(7);
     expect(ctrl.state.modal).toEqual({ layout: 'ShareHint' });
     await vi.advanceTimersByTimeAsync(999);

@@ -18,7 +18,15 @@ import {
 import type { Post } from '../services/records';
 import { wordpressService } from '../services/wordpressService';
 import { mergeNewestPage, nextMaxPostId } from './postRows';
-import { createPostWall, initialPostWallState, postWallDeps, type PostWall, type PostWallDeps, type PostWallState, type PostWallView } from './postWall';
+import {
+  createPostWall,
+  initialPostWallState,
+  postWallDeps,
+  type PostWall,
+  type PostWallDeps,
+  type PostWallState,
+  type PostWallView,
+} from './postWall';
 import type { ScreenContext } from './screenContext';
 
 export type SocialWallService = Pick<typeof wordpressService, 'getPosts'>;
@@ -51,7 +59,11 @@ const defaultDeps = (): SocialWallDeps => ({
   ...postWallDeps(),
 });
 
-export function SocialWallCtrl(ctx: ScreenContext, view: SocialWallView, overrides: Partial<SocialWallDeps> = {}): SocialWallCtrl {
+export function SocialWallCtrl(
+  ctx: ScreenContext,
+  view: SocialWallView,
+  overrides: Partial<SocialWallDeps> = {},
+): SocialWallCtrl {
   const deps: SocialWallDeps = { ...defaultDeps(), ...overrides };
   const { service, appState } = deps;
   const pageSize = constants.postPageLimit;

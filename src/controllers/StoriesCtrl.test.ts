@@ -7,7 +7,15 @@ import { fakeContext, type FakeContext } from './testing/fakeContext';
 import { StoriesCtrl, drawnPins, storyScrollHeight, type StoriesDeps, type StoryMapView } from './StoriesCtrl';
 
 function page(n: number, title = `${2000 + n} Milestone ${n}`): Page {
-  return { id: n, title, excerpt: '', content: `<p>Story ${n}</p>`, hasBanner: false, banner: '', date: `${2000 + n}-09-01 09:00:00` };
+  return {
+    id: n,
+    title,
+    excerpt: '',
+    content: `<p>Story ${n}</p>`,
+    hasBanner: false,
+    banner: '',
+    date: `${2000 + n}-09-01 09:00:00`,
+  };
 }
 const pages = (count: number) => Array.from({ length: count }, (_, i) => page(i + 1));
 
@@ -94,7 +102,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
 
 describe('StoriesCtrl pin animation', () => {
   it('fades the pins in one by one in table order, 100 ms apart, the last 2.5 s after showing', async () => {
@@ -210,7 +217,12 @@ describe('StoriesCtrl load', () => {
     expect(appState.stories).toHaveLength(count);
     expect(drawnPins(ctrl.state.pins).map((d) => d.index)).toEqual(Array.from({ length: labelled }, (_, i) => i));
     expect(ctrl.state.pins[0].text).toBe('2001 Milestone 1');
-    expect(ctrl.state).toMatchObject({ isLoadingComplete: true, retryTimes: 0, retryLoading: false, retryType: undefined });
+    expect(ctrl.state).toMatchObject({
+      isLoadingComplete: true,
+      retryTimes: 0,
+      retryLoading: false,
+      retryType: undefined,
+    });
     // The animation still runs all its steps.
     await vi.advanceTimersByTimeAsync(2500);
     expect(ctrl.state.animationSet).toBe(25);

@@ -67,7 +67,13 @@ describe('the merge of the newest page', () => {
   it.each<[string, Array<number | string>, Array<number | string>, number, Array<number | string>]>([
     ['first shown post first in the page', [30, 29], [30, 29, 28], 0, [30, 29]],
     ['first shown post sixth in the page', [30, 29], [35, 34, 33, 32, 31, 30, 29], 5, [35, 34, 33, 32, 31, 30, 29]],
-    ['first shown post twice in the page: the later one counts', [30, 29], [33, 30, 32, 30, 29], 3, [33, 30, 32, 30, 29]],
+    [
+      'first shown post twice in the page: the later one counts',
+      [30, 29],
+      [33, 30, 32, 30, 29],
+      3,
+      [33, 30, 32, 30, 29],
+    ],
     ['ids compare by value', ['30', 29], [31, 30], 1, [31, '30', 29]],
   ])('%s', (_name, shownIds, pageIds, k, expected) => {
     const shown = page(...shownIds);

@@ -11,7 +11,14 @@ import { toggleLike, type LikeScreen } from './like';
 let fake: FakePlatform;
 let screen: LikeScreen & { headings: Array<string | undefined>; log: string[] };
 
-const ann: User = { loggedIn: true, provider: 'facebook', name: 'Ann', token: 'server-token', avatarurl: '', userid: 7 };
+const ann: User = {
+  loggedIn: true,
+  provider: 'facebook',
+  name: 'Ann',
+  token: 'server-token',
+  avatarurl: '',
+  userid: 7,
+};
 
 function post(): Post {
   return {
@@ -32,7 +39,10 @@ function post(): Post {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  fake = fakePlatform({ storage: { likesByUser: '{"40":true}', authUser: '{"loggedIn":true}' }, credentials: { authUser: 'server-token' } });
+  fake = fakePlatform({
+    storage: { likesByUser: '{"40":true}', authUser: '{"loggedIn":true}' },
+    credentials: { authUser: 'server-token' },
+  });
   setPlatform(fake);
   resetAppState();
   appState.user = { ...ann };

@@ -18,7 +18,10 @@ export interface LikeTarget {
 /** The signed-in user's liked ids, as decimal texts (the shape stored under "likesByUser"). */
 export type LikedIds = Readonly<Record<string, true | undefined>>;
 
-export function getLikeClass(object: LikeTarget | null | undefined, likesByUser: LikedIds | null | undefined): LikeIconState {
+export function getLikeClass(
+  object: LikeTarget | null | undefined,
+  likesByUser: LikedIds | null | undefined,
+): LikeIconState {
   if (!object) return '';
   if (object.isLikeLoading) return 'spinner';
   // A number and its decimal text name the same member.

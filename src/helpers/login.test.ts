@@ -44,7 +44,10 @@ describe('oauthLogin', () => {
 
   it.each<[string, () => void]>([
     ['fails otherwise', () => signIn.mockRejectedValue(new Error('popup blocked'))],
-    ['fails with a text that only resembles the cancel', () => signIn.mockRejectedValue(new Error('The sign in flow was canceled.'))],
+    [
+      'fails with a text that only resembles the cancel',
+      () => signIn.mockRejectedValue(new Error('The sign in flow was canceled.')),
+    ],
     ['is missing', () => (fake.oauth = undefined)],
   ])('says "Something happened!" when the sign-in %s', async (_, arrange) => {
     arrange();

@@ -63,7 +63,8 @@ export async function oauthLogin(provider: OAuthProvider, ctx: { dialogs: Loadin
     accessToken = await runSignInFlow(provider);
   } catch (error) {
     dialogs.hideLoading();
-    if (!(error instanceof Error && error.message === signInCanceledMessage)) void dialogs.alert(signInFlowFailureAlert);
+    if (!(error instanceof Error && error.message === signInCanceledMessage))
+      void dialogs.alert(signInFlowFailureAlert);
     return;
   }
   try {

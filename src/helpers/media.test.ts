@@ -60,7 +60,14 @@ describe('capture and pick', () => {
     [
       'getPhotoFromCamera',
       getPhotoFromCamera,
-      { source: 'camera', mediaType: 'picture', quality: 70, targetWidth: 1500, targetHeight: 1500, correctOrientation: true },
+      {
+        source: 'camera',
+        mediaType: 'picture',
+        quality: 70,
+        targetWidth: 1500,
+        targetHeight: 1500,
+        correctOrientation: true,
+      },
     ],
     ['getPhotoFromGallery', getPhotoFromGallery, { source: 'library', mediaType: 'picture', correctOrientation: true }],
     ['getVideoFromGallery', getVideoFromGallery, { source: 'library', mediaType: 'video' }],
@@ -89,7 +96,13 @@ describe('resizeImage', () => {
     const failed = vi.fn();
     resizeImage('file:///picked/IMG_1.JPG', 1500, 1500, 'o_5.jpg', media, done, failed);
     await settle();
-    expect(resize).toHaveBeenCalledWith({ source: 'file:///picked/IMG_1.JPG', maxWidth: 1500, maxHeight: 1500, quality: 70, name: 'o_5.jpg' });
+    expect(resize).toHaveBeenCalledWith({
+      source: 'file:///picked/IMG_1.JPG',
+      maxWidth: 1500,
+      maxHeight: 1500,
+      quality: 70,
+      name: 'o_5.jpg',
+    });
     expect(media.src).toBe('file:///files/o_5.jpg');
     expect(done).toHaveBeenCalledWith('file:///files/o_5.jpg');
     expect(failed).not.toHaveBeenCalled();
@@ -120,7 +133,13 @@ describe('getVideoThumbnail', () => {
     const done = vi.fn();
     getVideoThumbnail('file:///picked/clip.mov', 't_5.jpg', media, done, vi.fn());
     await settle();
-    expect(thumbnail).toHaveBeenCalledWith({ source: 'file:///picked/clip.mov', name: 't_5.jpg', quality: 0.7, width: 300, height: 300 });
+    expect(thumbnail).toHaveBeenCalledWith({
+      source: 'file:///picked/clip.mov',
+      name: 't_5.jpg',
+      quality: 0.7,
+      width: 300,
+      height: 300,
+    });
     expect(media.src).toBe(address);
     expect(done).toHaveBeenCalledWith(address);
   });
@@ -171,9 +190,11 @@ describe('transcodeVideo', () => {
     ['an Error', new Error('Non-baseline AVC video profile is not supported')],
     ['a plain text', 'Non-baseline AVC video profile is not supported'],
     ['a plugin error object', { message: 'Non-baseline AVC video profile is not supported', code: 'E1' }],
-  ])('fails with the editor\'s text when it rejects with %s', async (_, reason) => {
+  ])("fails with the editor's text when it rejects with %s", async (_, reason) => {
     fake.videoEditor = { transcode: () => Promise.reject(reason) };
-    await expect(transcodeVideo('file:///clip.mov', 'o_5', 800, 800)).rejects.toBe('Non-baseline AVC video profile is not supported');
+    await expect(transcodeVideo('file:///clip.mov', 'o_5', 800, 800)).rejects.toBe(
+      'Non-baseline AVC video profile is not supported',
+    );
   });
 });
 
@@ -188,7 +209,12 @@ describe('validateFileSize', () => {
   ])('reports %s', async (_, sizes, outcome) => {
     fake.mediaFolder = new FakeFolder([], sizes);
     const heard: string[] = [];
-    validateFileSize('file:///files/o_5.jpg', limit, () => heard.push('done'), (reason) => heard.push(reason));
+    validateFileSize(
+      'file:///files/o_5.jpg',
+      limit,
+      () => heard.push('done'),
+      (reason) => heard.push(reason),
+    );
     await settle();
     expect(heard).toEqual([outcome]);
   });

@@ -22,7 +22,6 @@ export const takenPhotoBox = 1500;
 export const thumbnailQuality = 0.7;
 export const videoThumbnailSize = 300;
 
-
 const mediaFileEndings = ['.jpg', '.jpeg', '.png', '.gif', '.mp4', '.mov'];
 
 const hasScheme = (address: string) => /^[a-z][a-z0-9+.-]*:/i.test(address);
@@ -108,7 +107,13 @@ export function getVideoThumbnail(
 ): void {
   const thumbnailer = platform().videoThumbnailer;
   const made = thumbnailer
-    ? thumbnailer.thumbnail({ source: src, name, quality: thumbnailQuality, width: videoThumbnailSize, height: videoThumbnailSize })
+    ? thumbnailer.thumbnail({
+        source: src,
+        name,
+        quality: thumbnailQuality,
+        width: videoThumbnailSize,
+        height: videoThumbnailSize,
+      })
     : Promise.reject(new Error('no video thumbnailer on this platform'));
   made.then(
     (path) => {
@@ -136,7 +141,13 @@ export function transcodeVideo(src: string, outName: string, maxWidth: number, m
   const editor = platform().videoEditor;
   if (!editor) return Promise.reject('no video editor on this platform');
   return editor
-    .transcode({ ...transcodeSettings, source: withoutDoubledScheme(src), outputName: outName, width: maxWidth, height: maxHeight })
+    .transcode({
+      ...transcodeSettings,
+      source: withoutDoubledScheme(src),
+      outputName: outName,
+      width: maxWidth,
+      height: maxHeight,
+    })
     .catch((reason: unknown) => {
       const text = reasonText(reason);
       platform().log.warn('transcode failed:', text);
@@ -153,7 +164,9 @@ export function validateFileSize(
   failed: (reason: SizeCheckFailure) => void,
 ): void {
   const folder = platform().mediaFolder;
-  const sized = folder ? folder.size(getPath(address), getFileName(address)) : Promise.reject(new Error('no file system on this platform'));
+  const sized = folder
+    ? folder.size(getPath(address), getFileName(address))
+    : Promise.reject(new Error('no file system on this platform'));
   sized.then(
     (size) => (size > limit ? failed('tooLarge') : done()),
     (reason: unknown) => {

@@ -32,7 +32,8 @@ function fakeServices(log: string[]) {
       },
     },
     videoPlayer: {
-      play: async (address: string, options: { closeAtEnd: boolean }) => void log.push(`play ${address}${options.closeAtEnd ? ' closeAtEnd' : ''}`),
+      play: async (address: string, options: { closeAtEnd: boolean }) =>
+        void log.push(`play ${address}${options.closeAtEnd ? ' closeAtEnd' : ''}`),
     },
   };
 }
@@ -90,9 +91,9 @@ describe('playVideo', () => {
     ['Android 5', { platform: 'Android', version: '5.0.1' }, folder],
     ['Android 14', { platform: 'Android', version: '14' }, folder],
     ['iOS 4 (only Android downloads)', { platform: 'iOS', version: '4.3' }, folder],
-    ["a browser", { platform: "web", version: "" }, null],
+    ['a browser', { platform: 'web', version: '' }, null],
     ['an unknown device', undefined, folder],
-    ["Android 4 without a media folder", android4, null],
+    ['Android 4 without a media folder', android4, null],
   ])('streams on %s without a download', async (_, info, mediaFolder) => {
     await start(info, mediaFolder);
     playback.playVideo(stored, ctx.dialogs);
@@ -105,7 +106,11 @@ describe('playVideo', () => {
     playback.playVideo(stored, ctx.dialogs);
     services.running[0].fail(new Error('HTTP 404'));
     await settle();
-    expect(ctx.log).toEqual(['loading Downloading Video...', `download ${remote} -> ${folder}clip.mp4`, 'loading hidden']);
+    expect(ctx.log).toEqual([
+      'loading Downloading Video...',
+      `download ${remote} -> ${folder}clip.mp4`,
+      'loading hidden',
+    ]);
   });
 
   it('the back button during the download aborts it: overlay hidden, nothing played', async () => {

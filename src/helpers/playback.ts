@@ -70,7 +70,9 @@ export function abortDownloadFile(): void {
 
 /** Aborts the current download at every press of the phone's back button from now until the
  * screen is destroyed. Screens that play videos call it once at creation; returns the unsubscribe. */
-export function useAbortDownloadOnBack(ctx: { events: { on(event: 'destroyed', handler: () => void): void } }): Unsubscribe {
+export function useAbortDownloadOnBack(ctx: {
+  events: { on(event: 'destroyed', handler: () => void): void };
+}): Unsubscribe {
   const unsubscribe = platform().lifecycle.onBackButton(abortDownloadFile);
   ctx.events.on('destroyed', unsubscribe);
   knownDevice(); // learnt ahead of the first play, which cannot wait for it

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { request } from './request';
 
-it('answers with the call\'s own promise', async () => {
+it("answers with the call's own promise", async () => {
   await expect(request(async () => 7)).resolves.toBe(7);
   await expect(request(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
 });

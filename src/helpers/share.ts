@@ -31,7 +31,12 @@ function errorName(error: unknown): string {
 
 /** Copies the message, opens the share sheet and closes the overlay when the sheet reports
  * back, whatever it reports. Never rejects. */
-export async function socialShare(screen: SingleModalScreen, subject: string, message: string, files: string[]): Promise<void> {
+export async function socialShare(
+  screen: SingleModalScreen,
+  subject: string,
+  message: string,
+  files: string[],
+): Promise<void> {
   const { clipboard, share, log } = platform();
   try {
     await clipboard?.write(message);

@@ -76,7 +76,11 @@ describe('postShareFiles', () => {
     ['a media without a file', [photo('')], []],
     [
       'photos and a video, in order',
-      [photo('2017/03/a.jpg'), { type: 'vid', origurl: '2017/03/v.mp4', thumburl: '2017/03/v.jpg' }, photo('file:///data/o_5.jpg')],
+      [
+        photo('2017/03/a.jpg'),
+        { type: 'vid', origurl: '2017/03/v.mp4', thumburl: '2017/03/v.jpg' },
+        photo('file:///data/o_5.jpg'),
+      ],
       [wordpressContentUrl + '2017/03/a.jpg', wordpressContentUrl + '2017/03/v.mp4', 'file:///data/o_5.jpg'],
     ],
   ])('%s', (_, medias, files) => {

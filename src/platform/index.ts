@@ -20,7 +20,19 @@ import type { VideoEditor } from './videoEditor';
 import type { MediaFolder } from './mediaFolder';
 import type { VideoPlayer } from './videoPlayer';
 
-export type { HttpService, CredentialStorage, KeyValueStorage, PushService, DeviceService, LifecycleService, KeyboardService, StatusBarService, SecureRandom, Logger, InAppBrowser };
+export type {
+  HttpService,
+  CredentialStorage,
+  KeyValueStorage,
+  PushService,
+  DeviceService,
+  LifecycleService,
+  KeyboardService,
+  StatusBarService,
+  SecureRandom,
+  Logger,
+  InAppBrowser,
+};
 export type { DeviceInfo } from './device';
 export type { Unsubscribe } from './lifecycle';
 

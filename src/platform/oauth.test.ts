@@ -27,11 +27,40 @@ const base = 'http://localhost:5173/app/index.html';
 
 describe('buildSignInRequest', () => {
   it.each<[string, 'facebook' | 'instagram', string[], SignInSettings, string, string]>([
-    ['facebook in development', 'facebook', ['public_profile', 'email'], development, 'http://localhost:5173/dev-oauth/facebook/authorize', 'public_profile,email'],
-    ['instagram in development', 'instagram', ['basic', 'likes'], development, 'http://localhost:5173/dev-oauth/instagram/authorize', 'basic likes'],
-    ['a configured endpoint, its own query kept', 'facebook', ['email'], production, 'https://fb.example/v2/dialog/oauth', 'email'],
+    [
+      'facebook in development',
+      'facebook',
+      ['public_profile', 'email'],
+      development,
+      'http://localhost:5173/dev-oauth/facebook/authorize',
+      'public_profile,email',
+    ],
+    [
+      'instagram in development',
+      'instagram',
+      ['basic', 'likes'],
+      development,
+      'http://localhost:5173/dev-oauth/instagram/authorize',
+      'basic likes',
+    ],
+    [
+      'a configured endpoint, its own query kept',
+      'facebook',
+      ['email'],
+      production,
+      'https://fb.example/v2/dialog/oauth',
+      'email',
+    ],
   ])('%s', (_, provider, scopes, settings, page, scope) => {
-    const request = buildSignInRequest(provider, 'client-1', scopes, 'https://app.example/oauth-callback.html', fixedRandom, base, settings);
+    const request = buildSignInRequest(
+      provider,
+      'client-1',
+      scopes,
+      'https://app.example/oauth-callback.html',
+      fixedRandom,
+      base,
+      settings,
+    );
     const url = new URL(request.url);
     expect(url.origin + url.pathname).toBe(page);
     expect(url.searchParams.get('response_type')).toBe('token');
@@ -52,7 +81,9 @@ describe('buildSignInRequest', () => {
     ['no endpoint', 'instagram', 'client-1'],
     ['no client id', 'facebook', ''],
   ])('never falls back to the development provider in production (%s)', (_, provider, clientId) => {
-    expect(() => buildSignInRequest(provider, clientId, ['basic'], 'r', fixedRandom, base, production)).toThrow(signInNotConfiguredMessage);
+    expect(() => buildSignInRequest(provider, clientId, ['basic'], 'r', fixedRandom, base, production)).toThrow(
+      signInNotConfiguredMessage,
+    );
   });
 });
 

@@ -18,4 +18,3 @@ export interface ShareSheet {
 export interface Clipboard {
   write(text: string): Promise<void>;
 }
-

@@ -15,9 +15,7 @@ export function verbatim(value: string | number | null | undefined): Verbatim {
 
 /** The server reads an empty member as "no criterion", so 0, false and "" never travel. */
 export function emptyIfUnset(value: QueryValue): string {
-  return value === null || value === undefined || value === 0 || value === false || value === ''
-    ? ''
-    : String(value);
+  return value === null || value === undefined || value === 0 || value === false || value === '' ? '' : String(value);
 }
 
 /** Members in insertion order, as name=value joined by "&". */

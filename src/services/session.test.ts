@@ -8,7 +8,14 @@ import { wordpressService as wp } from './wordpressService';
 
 let fake: FakePlatform;
 
-const ann: User = { loggedIn: true, provider: 'facebook', name: 'Ann', token: 'server-token', avatarurl: 'a.jpg', userid: 7 };
+const ann: User = {
+  loggedIn: true,
+  provider: 'facebook',
+  name: 'Ann',
+  token: 'server-token',
+  avatarurl: 'a.jpg',
+  userid: 7,
+};
 
 function post(id: number): Post {
   return {
@@ -43,7 +50,11 @@ describe('oauthLogin', () => {
     fake.http.reply(reply);
     const user = await wp.oauthLogin('facebook', 'provider-token');
 
-    expect(fake.http.calls[0]).toMatchObject({ method: 'POST', url: wordpressRestUrl + 'users/oauth_login', timeoutMs: 20000 });
+    expect(fake.http.calls[0]).toMatchObject({
+      method: 'POST',
+      url: wordpressRestUrl + 'users/oauth_login',
+      timeoutMs: 20000,
+    });
     expect(sentBody()).toBe('{"provider":"facebook","access_token":"provider-token"}');
     expect(user).toEqual(ann);
     expect(appState.user).toEqual(ann);

@@ -7,7 +7,14 @@ import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatfor
 import type { UploadItem } from './uploads';
 import { wordpressService as wp } from './wordpressService';
 
-const ann: User = { loggedIn: true, provider: 'facebook', name: 'Ann', token: 'server-token', avatarurl: 'a.jpg', userid: 7 };
+const ann: User = {
+  loggedIn: true,
+  provider: 'facebook',
+  name: 'Ann',
+  token: 'server-token',
+  avatarurl: 'a.jpg',
+  userid: 7,
+};
 
 interface SentUpload {
   request: UploadRequest;
@@ -27,7 +34,11 @@ class FakeUpload implements FileUpload {
   }
 }
 
-const stored = (url: unknown): UploadResult => ({ responseCode: 200, response: JSON.stringify({ url }), bytesSent: 1234 });
+const stored = (url: unknown): UploadResult => ({
+  responseCode: 200,
+  response: JSON.stringify({ url }),
+  bytesSent: 1234,
+});
 
 /** Lets every settled promise run its handlers. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -105,7 +116,15 @@ describe.each([
 
   it.each<[string, UploadProgress[], number, number]>([
     ['whose size is unknown', [{ loaded: 300 }, { loaded: 900 }], 10, 0],
-    ['whose size is known', [{ loaded: 300, total: 2000 }, { loaded: 900, total: 2000 }], 2000, 900],
+    [
+      'whose size is known',
+      [
+        { loaded: 300, total: 2000 },
+        { loaded: 900, total: 2000 },
+      ],
+      2000,
+      900,
+    ],
   ])('shows the progress of an upload %s, and all of it once stored', async (_, reports, total, sent) => {
     const item: UploadItem = { src: 'file:///files/o_1.jpg' };
     const heard: UploadProgress[] = [];
@@ -147,7 +166,7 @@ describe('uploadFile', () => {
 });
 
 describe('uploadAvatar', () => {
-  it('sends an item whatever its status, under the upload facility\'s own field and file name', async () => {
+  it("sends an item whatever its status, under the upload facility's own field and file name", async () => {
     const item: UploadItem = { src: 'idb://media/avatar.png', status: 'OK', url: 'old.png' };
     const sending = wp.uploadAvatar(item);
     expect(uploads.last.request).toEqual({

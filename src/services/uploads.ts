@@ -34,7 +34,13 @@ type FileNaming = Pick<UploadRequest, 'fileField' | 'fileName'>;
 /** The address percent-encoded as a whole (nothing changes for an ordinary one). */
 const uploadAddress = (route: string) => encodeURI(wordpressRestUrl + route);
 
-function send(route: string, item: UploadItem, user: User, naming: FileNaming, progress?: UploadProgressCallback): Promise<UploadResult> {
+function send(
+  route: string,
+  item: UploadItem,
+  user: User,
+  naming: FileNaming,
+  progress?: UploadProgressCallback,
+): Promise<UploadResult> {
   const uploader = platform().fileUpload;
   if (!uploader) return Promise.reject({ status: 0 });
   const request: UploadRequest = {
@@ -108,7 +114,12 @@ export function uploadAvatar(item: UploadItem, progress?: UploadProgressCallback
 
 /** Creates the post; `eventid` 0 puts it on the social wall itself. Resolves with the new Post,
  * whose `post_status` tells whether it shows at once ("publish") or waits for a moderator. */
-export async function createPost(text: string, postcolor: string, eventid: Id | string, postmedia: Media[]): Promise<Post> {
+export async function createPost(
+  text: string,
+  postcolor: string,
+  eventid: Id | string,
+  postmedia: Media[],
+): Promise<Post> {
   const user = appState.user;
   if (!isSignedIn(user)) return failWithoutDetail();
   const reply = await postJson(wordpressRestUrl + 'posts', {

@@ -13,10 +13,16 @@ beforeEach(() => {
 });
 
 const rest = wordpressRestUrl;
-const postsQuery = (q: Partial<Record<'pagefirstitem' | 'pageitems' | 'eventid' | 'authorid' | 'minpostid' | 'maxpostid', string>>) =>
+const postsQuery = (
+  q: Partial<Record<'pagefirstitem' | 'pageitems' | 'eventid' | 'authorid' | 'minpostid' | 'maxpostid', string>>,
+) =>
   `${rest}posts?pagefirstitem=${q.pagefirstitem ?? ''}&pageitems=${q.pageitems ?? ''}&eventid=${q.eventid ?? ''}` +
   `&authorid=${q.authorid ?? ''}&minpostid=${q.minpostid ?? ''}&maxpostid=${q.maxpostid ?? ''}`;
-const evQuery = (q: Partial<Record<'pageitems' | 'startdate' | 'enddate' | 'endbeforedate' | 'eventid' | 'minpostid' | 'orderby', string>>) =>
+const evQuery = (
+  q: Partial<
+    Record<'pageitems' | 'startdate' | 'enddate' | 'endbeforedate' | 'eventid' | 'minpostid' | 'orderby', string>
+  >,
+) =>
   `${rest}ev?pagefirstitem=&pageitems=${q.pageitems ?? ''}&startdate=${q.startdate ?? ''}&enddate=${q.enddate ?? ''}` +
   `&endbeforedate=${q.endbeforedate ?? ''}&catid=&eventid=${q.eventid ?? ''}&minpostid=${q.minpostid ?? ''}&orderby=${q.orderby ?? ''}`;
 
@@ -24,7 +30,12 @@ type Call = () => Promise<unknown>;
 
 describe('addresses of the calls the screens make', () => {
   it.each<[string, Call, string, unknown]>([
-    ['social wall refresh', () => wp.getPosts({ pagefirstitem: 0, pageitems: 20 }), postsQuery({ pageitems: '20' }), []],
+    [
+      'social wall refresh',
+      () => wp.getPosts({ pagefirstitem: 0, pageitems: 20 }),
+      postsQuery({ pageitems: '20' }),
+      [],
+    ],
     [
       'social wall paging, empty list',
       () => wp.getPosts({ pageitems: 20, minpostid: 0, maxpostid: 999999999 }),
@@ -37,7 +48,12 @@ describe('addresses of the calls the screens make', () => {
       postsQuery({ pageitems: '20', maxpostid: '1233' }),
       [],
     ],
-    ['event wall refresh', () => wp.getPosts({ pageitems: 20, eventid: '17' }), postsQuery({ pageitems: '20', eventid: '17' }), []],
+    [
+      'event wall refresh',
+      () => wp.getPosts({ pageitems: 20, eventid: '17' }),
+      postsQuery({ pageitems: '20', eventid: '17' }),
+      [],
+    ],
     [
       'event wall paging',
       () => wp.getPosts({ pageitems: 20, eventid: 17, minpostid: 0, maxpostid: 999999999 }),
@@ -53,7 +69,15 @@ describe('addresses of the calls the screens make', () => {
     ],
     [
       'events, upcoming tab paging (name not sent)',
-      () => wp.getEvents({ pageitems: 20, startdate: '2026-12-22', enddate: '2018-1-1', orderby: 'asc', lastpostid: 345, name: 'Gala' }),
+      () =>
+        wp.getEvents({
+          pageitems: 20,
+          startdate: '2026-12-22',
+          enddate: '2018-1-1',
+          orderby: 'asc',
+          lastpostid: 345,
+          name: 'Gala',
+        }),
       evQuery({ pageitems: '20', startdate: '2026-12-22', enddate: '2018-1-1', minpostid: '345', orderby: 'asc' }),
       [],
     ],
@@ -75,35 +99,75 @@ describe('addresses of the calls the screens make', () => {
       evQuery({ pageitems: '5', startdate: '22-DEC-2026' }),
       [],
     ],
-    ['event detail', () => wp.getEvents({ pageitems: 1, eventid: '42' }), evQuery({ pageitems: '1', eventid: '42' }), []],
+    [
+      'event detail',
+      () => wp.getEvents({ pageitems: 1, eventid: '42' }),
+      evQuery({ pageitems: '1', eventid: '42' }),
+      [],
+    ],
     [
       'likes list, first page',
       () => wp.getLikesByObject({ objectid: 42, lastid: 999999999 }),
       `${rest}likeobj?postid=42&lastid=999999999&pageitems=`,
       [],
     ],
-    ['likes list, next page', () => wp.getLikesByObject({ objectid: '42', lastid: 77 }), `${rest}likeobj?postid=42&lastid=77&pageitems=`, []],
+    [
+      'likes list, next page',
+      () => wp.getLikesByObject({ objectid: '42', lastid: 77 }),
+      `${rest}likeobj?postid=42&lastid=77&pageitems=`,
+      [],
+    ],
     ['likes of object 0', () => wp.getLikesByObject({ objectid: 0 }), `${rest}likeobj?postid=0&lastid=&pageitems=`, []],
     ['milestone map', () => wp.getPages(), `${rest}pages?pageparent=`, []],
     ['home article', () => wp.getPages({ parentPageName: '~ARTICLES' }), `${rest}pages?pageparent=~ARTICLES`, []],
-    ['version notice', () => wp.getVersionUpdates(), `${rest}verup?version=${serversAndKeys.version}&platform=Android`, {}],
-    ['gallery list', () => wp.getAlbums({ pageitems: 20 }), `${rest}albums?pageitems=20&authorid=&minalbumid=&maxalbumid=`, []],
+    [
+      'version notice',
+      () => wp.getVersionUpdates(),
+      `${rest}verup?version=${serversAndKeys.version}&platform=Android`,
+      {},
+    ],
+    [
+      'gallery list',
+      () => wp.getAlbums({ pageitems: 20 }),
+      `${rest}albums?pageitems=20&authorid=&minalbumid=&maxalbumid=`,
+      [],
+    ],
     [
       'gallery paging',
       () => wp.getAlbums({ pageitems: 20, authorid: 0, minalbumid: 0, maxalbumid: 999999999 }),
       `${rest}albums?pageitems=20&authorid=&minalbumid=&maxalbumid=999999999`,
       [],
     ],
-    ['home albums strip', () => wp.getAlbums({ pageitems: 5 }), `${rest}albums?pageitems=5&authorid=&minalbumid=&maxalbumid=`, []],
-    ['album screen', () => wp.getAlbum({ id: '12', fullsize: false }), `${rest}albummedia?albumid=12&title=&fullsize=0`, { media: [] }],
+    [
+      'home albums strip',
+      () => wp.getAlbums({ pageitems: 5 }),
+      `${rest}albums?pageitems=5&authorid=&minalbumid=&maxalbumid=`,
+      [],
+    ],
+    [
+      'album screen',
+      () => wp.getAlbum({ id: '12', fullsize: false }),
+      `${rest}albummedia?albumid=12&title=&fullsize=0`,
+      { media: [] },
+    ],
     [
       'AR poster album',
       () => wp.getAlbum({ id: 0, title: '~OURZUVCAM', fullsize: true }),
       `${rest}albummedia?albumid=0&title=~OURZUVCAM&fullsize=1`,
       { media: [] },
     ],
-    ['leaderboard', () => wp.getLeaderboard({ top: 10 }), `${leaderboardRestUrl}getLeaderboard/10`, { Leaderboard: [] }],
-    ['leaderboard asked for 5', () => wp.getLeaderboard({ top: 5 }), `${leaderboardRestUrl}getLeaderboard/10`, { Leaderboard: [] }],
+    [
+      'leaderboard',
+      () => wp.getLeaderboard({ top: 10 }),
+      `${leaderboardRestUrl}getLeaderboard/10`,
+      { Leaderboard: [] },
+    ],
+    [
+      'leaderboard asked for 5',
+      () => wp.getLeaderboard({ top: 5 }),
+      `${leaderboardRestUrl}getLeaderboard/10`,
+      { Leaderboard: [] },
+    ],
   ])('%s', async (_label, call, url, reply) => {
     fake.http.reply(reply);
     await call();
@@ -122,18 +186,26 @@ describe('failures', () => {
     ['getLeaderboard', () => wp.getLeaderboard()],
   ];
 
-  it.each(calls.flatMap(([name, call]) => [
-    [name, call, { status: 403, body: { code: 'AUTHERR' } }],
-    [name, call, { status: 0 }],
-  ] as Array<[string, Call, object]>))('%s passes on %o unchanged', async (_name, call, failure) => {
+  it.each(
+    calls.flatMap(
+      ([name, call]) =>
+        [
+          [name, call, { status: 403, body: { code: 'AUTHERR' } }],
+          [name, call, { status: 0 }],
+        ] as Array<[string, Call, object]>,
+    ),
+  )('%s passes on %o unchanged', async (_name, call, failure) => {
     fake.http.fail(failure);
     await expect(call()).rejects.toBe(failure);
   });
 
-  it.each([{ status: 500, body: { code: 'ERR' } }, { status: 0 }])('getVersionUpdates drops the detail of %o', async (failure) => {
-    fake.http.fail(failure);
-    await expect(wp.getVersionUpdates()).rejects.toBeUndefined();
-  });
+  it.each([{ status: 500, body: { code: 'ERR' } }, { status: 0 }])(
+    'getVersionUpdates drops the detail of %o',
+    async (failure) => {
+      fake.http.fail(failure);
+      await expect(wp.getVersionUpdates()).rejects.toBeUndefined();
+    },
+  );
 });
 
 describe('wrong-shaped replies', () => {
@@ -224,8 +296,24 @@ describe('records', () => {
     expect({ hasBanner: page.hasBanner, banner: page.banner }).toEqual({ hasBanner, banner });
   });
 
-  const albumReply = { id: 9, title: 'Gala', bannerurl: 'g.jpg', pDate: '2017-5-6', authorid: 2, authorname: 'Ann', avatarurl: 'a.png' };
-  const albumRecord = { id: 9, name: 'Gala', bannerurl: 'g.jpg', dt: '2017-5-6', authorid: 2, authorname: 'Ann', avatarurl: 'a.png' };
+  const albumReply = {
+    id: 9,
+    title: 'Gala',
+    bannerurl: 'g.jpg',
+    pDate: '2017-5-6',
+    authorid: 2,
+    authorname: 'Ann',
+    avatarurl: 'a.png',
+  };
+  const albumRecord = {
+    id: 9,
+    name: 'Gala',
+    bannerurl: 'g.jpg',
+    dt: '2017-5-6',
+    authorid: 2,
+    authorname: 'Ann',
+    avatarurl: 'a.png',
+  };
 
   it('getAlbums builds list-form albums', async () => {
     fake.http.reply([albumReply, { ...albumReply, id: 8 }]);
@@ -233,7 +321,10 @@ describe('records', () => {
   });
 
   it('getAlbum builds the full form, content not rewritten', async () => {
-    const media = [{ type: 'vid', origurl: 'v.mp4', thumburl: 'v.jpg' }, { origurl: 'p.jpg', thumburl: 'p_t.jpg' }];
+    const media = [
+      { type: 'vid', origurl: 'v.mp4', thumburl: 'v.jpg' },
+      { origurl: 'p.jpg', thumburl: 'p_t.jpg' },
+    ];
     fake.http.reply({ ...albumReply, content: tilde, media });
     expect(await wp.getAlbum({ id: 9 })).toStrictEqual({ ...albumRecord, content: tilde, medias: media });
   });

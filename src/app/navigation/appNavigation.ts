@@ -16,7 +16,8 @@ function warn(message: string): void {
 }
 
 export const navHost = createNavHost({
-  onListenerError: (error) => warn(`navigation: a listener failed: ${error instanceof Error ? error.message : String(error)}`),
+  onListenerError: (error) =>
+    warn(`navigation: a listener failed: ${error instanceof Error ? error.message : String(error)}`),
 });
 
 /** Replaced on every change, so the shell re-renders from it. */

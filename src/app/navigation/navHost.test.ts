@@ -11,7 +11,8 @@ function state(name: string) {
 let host: NavHost;
 let events: string[];
 
-const label = (i: ScreenInstance) => `${i.state.name}${Object.keys(i.params).length ? JSON.stringify(i.params) : ''}#${i.id}`;
+const label = (i: ScreenInstance) =>
+  `${i.state.name}${Object.keys(i.params).length ? JSON.stringify(i.params) : ''}#${i.id}`;
 const names = (tab: TabId) => (host.snapshot().histories[tab] ?? []).map((i) => i.state.name);
 const open = (name: string, params: Record<string, string> = {}) => host.open(state(name), params);
 
@@ -118,7 +119,12 @@ describe('tabs', () => {
     events = [];
     host.selectTab('tab-ar');
     expect(host.current()).toBe(ar);
-    expect(events).toEqual([`beforeShown ${label(ar)}`, `beforeLeft ${label(home)}`, `shown ${label(ar)}`, `shownAgain ${label(ar)}`]);
+    expect(events).toEqual([
+      `beforeShown ${label(ar)}`,
+      `beforeLeft ${label(home)}`,
+      `shown ${label(ar)}`,
+      `shownAgain ${label(ar)}`,
+    ]);
   });
 
   it('ignores selecting the tab already selected', () => {

@@ -84,7 +84,7 @@ describe('screen contexts', () => {
     expect(fired).toEqual([1]);
   });
 
-  it('apply each screen\'s drag-to-open when it is shown, and at once when it is the shown one', () => {
+  it("apply each screen's drag-to-open when it is shown, and at once when it is the shown one", () => {
     const home = open('app.home');
     const stories = open('app.stories');
     contexts.contextFor(stories).menu.setDragToOpen(false);

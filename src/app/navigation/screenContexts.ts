@@ -1,6 +1,15 @@
 // The real ScreenContext of every screen instance, fed by the navigation host. Kept free of
 // Vue and Ionic: useScreen.ts wires it to them, tests to fakes.
-import type { Dialogs, ListSignals, NavParams, Navigation, ScreenContext, ScreenEvent, TimerHandle, Timers } from '../../controllers/screenContext';
+import type {
+  Dialogs,
+  ListSignals,
+  NavParams,
+  Navigation,
+  ScreenContext,
+  ScreenEvent,
+  TimerHandle,
+  Timers,
+} from '../../controllers/screenContext';
 import type { NavHost, ScreenInstance } from './navHost';
 
 export interface MenuControl {
@@ -56,7 +65,10 @@ function listSignals(): { signals: ListSignals; set(controls: Partial<ListSignal
 }
 
 export function createScreenContexts(deps: ScreenContextDeps): ScreenContexts {
-  const contexts = new Map<number, InstanceContext & { deliver(event: ScreenEvent): void; dispose(): void; dragToOpen: boolean }>();
+  const contexts = new Map<
+    number,
+    InstanceContext & { deliver(event: ScreenEvent): void; dispose(): void; dragToOpen: boolean }
+  >();
 
   function make(instance: ScreenInstance) {
     const handlers = new Map<ScreenEvent, Array<() => void>>();
@@ -71,7 +83,9 @@ export function createScreenContexts(deps: ScreenContextDeps): ScreenContexts {
         try {
           handler();
         } catch (error) {
-          deps.log(`${instance.state.name}: "${event}" handler failed: ${error instanceof Error ? error.message : String(error)}`);
+          deps.log(
+            `${instance.state.name}: "${event}" handler failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
       }
     };

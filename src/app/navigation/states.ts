@@ -36,9 +36,12 @@ const neverKeptLayouts = new Set(['leaderboard', 'likes', 'photogallery_media'])
 // Every screen layout that exists is loaded lazily from its own chunk; a layout not built yet
 // shows the shared placeholder, so a new screen needs no change here. Layout names are lower
 // case; the shell (menu) and the overlays (capitalised) are no screens.
-const layoutFiles = import.meta.glob<Component>(['../../templates/*.vue', '!../../templates/menu.vue', '!../../templates/[A-Z]*.vue'], {
-  import: 'default',
-});
+const layoutFiles = import.meta.glob<Component>(
+  ['../../templates/*.vue', '!../../templates/menu.vue', '!../../templates/[A-Z]*.vue'],
+  {
+    import: 'default',
+  },
+);
 
 function loaderFor(layout: string): ComponentLoader {
   const file = layoutFiles[`../../templates/${layout}.vue`] ?? layoutFiles['../../templates/placeholder.vue'];
@@ -59,7 +62,14 @@ const rows: Row[] = [
   ['app.photogallery', '/photogallery', 'tab-photogallery', 'photogallery', 'Our Gallery'],
   ['app.photogallerymedia', '/photogallery/:album', 'tab-photogallery', 'photogallery_media', 'Our Gallery'],
   ['app.photogallerymediaadd', '/photogallery/add/:album', 'tab-photogallery', 'photogallery_media_add', 'Add Gallery'],
-  ['app.photogallerypopup', '/photogallery/:album/:index', 'tab-photogallery', 'photogallery_popup', 'Our Gallery', false],
+  [
+    'app.photogallerypopup',
+    '/photogallery/:album/:index',
+    'tab-photogallery',
+    'photogallery_popup',
+    'Our Gallery',
+    false,
+  ],
   ['app.stories', '/stories', 'tab-story', 'stories', 'Our Story'],
   ['app.story', '/stories/:story', 'tab-story', 'story', 'Our Story'],
   ['app.events', '/events', 'tab-events', 'events', 'Our Happenings!'],

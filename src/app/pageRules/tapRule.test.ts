@@ -51,7 +51,11 @@ describe('links', () => {
 
   it.each([
     ['a link outside any allowlink area', '<div><a id="t" href="#/app/events">x</a></div>', '#t'],
-    ['a span inside an allowlink link', '<div class="allowlink"><a href="https://example.org/a"><span id="t">x</span></a></div>', '#t'],
+    [
+      'a span inside an allowlink link',
+      '<div class="allowlink"><a href="https://example.org/a"><span id="t">x</span></a></div>',
+      '#t',
+    ],
     ['a link without an address', '<div class="allowlink"><a id="t">x</a></div>', '#t'],
   ])('%s is left alone', (_, html, selector) => {
     page(html);
@@ -82,7 +86,9 @@ describe('story videos', () => {
 
   it('takes the address of a <source> when the video has no src', () => {
     const playVideo = vi.fn();
-    page('<main><div class="storyvideo"><video><source src="https://cdn.example/v.mp4"></video><img id="t"></div></main>');
+    page(
+      '<main><div class="storyvideo"><video><source src="https://cdn.example/v.mp4"></video><img id="t"></div></main>',
+    );
     registerPlayVideoHost(document.querySelector('main')!, playVideo);
     tap('#t');
     expect(playVideo).toHaveBeenCalledWith('https://cdn.example/v.mp4');
@@ -127,7 +133,9 @@ describe('story videos', () => {
 
   it('a picture inside an allowlink link in a story video plays instead of opening the link', () => {
     const playVideo = vi.fn();
-    page(`<main class="allowlink"><div class="storyvideo"><video src="https://v.example/a.mp4"></video><a href="https://x.example"><img id="t"></a></div></main>`);
+    page(
+      `<main class="allowlink"><div class="storyvideo"><video src="https://v.example/a.mp4"></video><a href="https://x.example"><img id="t"></a></div></main>`,
+    );
     registerPlayVideoHost(document.querySelector('main')!, playVideo);
     const event = tap('#t');
     expect(playVideo).toHaveBeenCalledWith('https://v.example/a.mp4');

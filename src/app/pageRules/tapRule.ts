@@ -37,7 +37,9 @@ export function storyVideoAround(target: Element): Element | undefined {
 export function storyVideoAddress(marked: Element): string | undefined {
   const first = marked.firstElementChild;
   if (!first) return undefined;
-  const src = first.getAttribute('src') || (first.localName === 'video' ? first.querySelector('source[src]')?.getAttribute('src') : null);
+  const src =
+    first.getAttribute('src') ||
+    (first.localName === 'video' ? first.querySelector('source[src]')?.getAttribute('src') : null);
   return src ? appendImageUrl(src) : undefined;
 }
 

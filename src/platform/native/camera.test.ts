@@ -11,7 +11,10 @@ function fakePlugin(answer: () => Promise<MediaResult | MediaResult[]>) {
   const plugin: CapturePlugin = {
     takePhoto: async (o) => (calls.push(['takePhoto', o]), (await answer()) as MediaResult),
     recordVideo: async (o) => (calls.push(['recordVideo', o]), (await answer()) as MediaResult),
-    chooseFromGallery: async (o) => (calls.push(['chooseFromGallery', o]), { results: (await answer()) as MediaResult[] }),
+    chooseFromGallery: async (o) => (
+      calls.push(['chooseFromGallery', o]),
+      { results: (await answer()) as MediaResult[] }
+    ),
   };
   return { plugin, calls };
 }
@@ -20,15 +23,38 @@ describe('native camera', () => {
   it.each<[string, CaptureRequest, [string, unknown]]>([
     [
       'a photo taken with the camera',
-      { source: 'camera', mediaType: 'picture', quality: 70, targetWidth: 1500, targetHeight: 1500, correctOrientation: true },
-      ['takePhoto', { quality: 70, targetWidth: 1500, targetHeight: 1500, correctOrientation: true, saveToGallery: false }],
+      {
+        source: 'camera',
+        mediaType: 'picture',
+        quality: 70,
+        targetWidth: 1500,
+        targetHeight: 1500,
+        correctOrientation: true,
+      },
+      [
+        'takePhoto',
+        { quality: 70, targetWidth: 1500, targetHeight: 1500, correctOrientation: true, saveToGallery: false },
+      ],
     ],
     [
       'a photo from the library',
       { source: 'library', mediaType: 'picture', correctOrientation: true },
-      ['chooseFromGallery', { mediaType: MediaTypeSelection.Photo, correctOrientation: true, quality: undefined, targetWidth: undefined, targetHeight: undefined }],
+      [
+        'chooseFromGallery',
+        {
+          mediaType: MediaTypeSelection.Photo,
+          correctOrientation: true,
+          quality: undefined,
+          targetWidth: undefined,
+          targetHeight: undefined,
+        },
+      ],
     ],
-    ['a video from the library', { source: 'library', mediaType: 'video' }, ['chooseFromGallery', { mediaType: MediaTypeSelection.Video }]],
+    [
+      'a video from the library',
+      { source: 'library', mediaType: 'video' },
+      ['chooseFromGallery', { mediaType: MediaTypeSelection.Video }],
+    ],
   ])('asks the plugin for %s and gives the file address', async (_, request, call) => {
     const uri = 'file:///var/mobile/tmp/IMG_1.jpg';
     const { plugin, calls } = fakePlugin(async () => (call[0] === 'chooseFromGallery' ? [result(uri)] : result(uri)));
@@ -42,6 +68,8 @@ describe('native camera', () => {
     ['the result has no file', async () => [result(undefined)]],
   ])('fails without a reason when %s', async (_, answer) => {
     const { plugin } = fakePlugin(answer);
-    await expect(createNativeCamera(new FakeLog(), plugin).capture({ source: 'library', mediaType: 'picture' })).rejects.toBeUndefined();
+    await expect(
+      createNativeCamera(new FakeLog(), plugin).capture({ source: 'library', mediaType: 'picture' }),
+    ).rejects.toBeUndefined();
   });
 });

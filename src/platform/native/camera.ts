@@ -16,10 +16,16 @@ async function captured(request: CaptureRequest, plugin: CapturePlugin): Promise
   const { quality, targetWidth, targetHeight, correctOrientation } = request;
   const picture = { quality, targetWidth, targetHeight, correctOrientation };
   if (request.source === 'camera') {
-    return fileAddress(request.mediaType === 'video' ? await plugin.recordVideo({ saveToGallery: false }) : await plugin.takePhoto({ ...picture, saveToGallery: false }));
+    return fileAddress(
+      request.mediaType === 'video'
+        ? await plugin.recordVideo({ saveToGallery: false })
+        : await plugin.takePhoto({ ...picture, saveToGallery: false }),
+    );
   }
   const { results } = await plugin.chooseFromGallery(
-    request.mediaType === 'video' ? { mediaType: MediaTypeSelection.Video } : { ...picture, mediaType: MediaTypeSelection.Photo },
+    request.mediaType === 'video'
+      ? { mediaType: MediaTypeSelection.Video }
+      : { ...picture, mediaType: MediaTypeSelection.Photo },
   );
   return fileAddress(results[0]);
 }

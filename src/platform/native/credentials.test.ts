@@ -10,9 +10,12 @@ function fakeSecureStore(opts: { failReads?: boolean; failKeys?: boolean } = {})
   return {
     items,
     get: ({ key }: { key: string }) =>
-      opts.failReads || !items.has(key) ? fail('Item with given key does not exist') : Promise.resolve({ value: items.get(key)! }),
+      opts.failReads || !items.has(key)
+        ? fail('Item with given key does not exist')
+        : Promise.resolve({ value: items.get(key)! }),
     set: ({ key, value }: { key: string; value: string }) => (items.set(key, value), Promise.resolve({ value: true })),
-    remove: ({ key }: { key: string }) => (items.delete(key) ? Promise.resolve({ value: true }) : fail('Item with given key does not exist')),
+    remove: ({ key }: { key: string }) =>
+      items.delete(key) ? Promise.resolve({ value: true }) : fail('Item with given key does not exist'),
     keys: () => (opts.failKeys ? fail('keys failed') : Promise.resolve({ value: [...items.keys()] })),
   };
 }
@@ -34,7 +37,9 @@ describe('native credential storage', () => {
   ])('fails a read when %s, without the plugin message', async (_case, opts, preset) => {
     const plugin = fakeSecureStore(opts);
     if (preset) plugin.items.set('authUser', token);
-    const failure = await createSecureCredentials(plugin).get('authUser').catch((e: unknown) => e);
+    const failure = await createSecureCredentials(plugin)
+      .get('authUser')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(String(failure)).not.toContain(token);
   });

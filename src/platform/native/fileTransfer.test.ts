@@ -17,7 +17,8 @@ function plugins() {
   };
   const files: FileMovePlugin = {
     deleteFile: async ({ path }) => void steps.push(`delete ${path === target ? 'target' : 'part'}`),
-    rename: async ({ from, to }) => void steps.push(`rename ${from === transfers[0]?.path ? 'part' : from} -> ${to === target ? 'target' : to}`),
+    rename: async ({ from, to }) =>
+      void steps.push(`rename ${from === transfers[0]?.path ? 'part' : from} -> ${to === target ? 'target' : to}`),
   };
   return { steps, transfers, transfer: createNativeFileTransfer(new FakeLog(), download, files) };
 }

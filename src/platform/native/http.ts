@@ -18,6 +18,14 @@ export function createNativeHttp(): HttpService {
   return {
     getJson: (url, timeoutMs) => exchange({ url, method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs),
     postJson: (url, body, timeoutMs) =>
-      exchange({ url, method: 'POST', headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, data: body }, timeoutMs),
+      exchange(
+        {
+          url,
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          data: body,
+        },
+        timeoutMs,
+      ),
   };
 }

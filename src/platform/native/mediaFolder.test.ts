@@ -10,7 +10,11 @@ describe('native media folder', () => {
     ['web', undefined, '', undefined],
   ])('on %s is the folder the file system names, ending in "/"', async (system, directory, uri, path) => {
     const asked: Directory[] = [];
-    const folder = createNativeMediaFolder(new FakeLog(), { getUri: async (o) => (asked.push(o.directory), { uri }) }, system);
+    const folder = createNativeMediaFolder(
+      new FakeLog(),
+      { getUri: async (o) => (asked.push(o.directory), { uri }) },
+      system,
+    );
     expect(folder.path()).toBeUndefined();
     await Promise.resolve();
     await Promise.resolve();
@@ -29,7 +33,12 @@ describe('native media folder files', () => {
       stat: async (o) => (calls.push(['stat', o]), { size: 42 }),
       readdir: async (o) => (
         calls.push(['readdir', o]),
-        { files: [{ name: 'o_1.jpg', type: 'file' }, { name: 'cache', type: 'directory' }] }
+        {
+          files: [
+            { name: 'o_1.jpg', type: 'file' },
+            { name: 'cache', type: 'directory' },
+          ],
+        }
       ),
       deleteFile: async (o) => void calls.push(['deleteFile', o]),
     };

@@ -18,7 +18,10 @@ export interface FolderUriPlugin {
 export interface FolderFilesPlugin {
   writeFile(options: { path: string; directory: Directory; data: string }): Promise<{ uri: string }>;
   stat(options: { path: string }): Promise<{ size: number }>;
-  readdir(options: { path: string; directory: Directory }): Promise<{ files: Array<{ name: string; type: 'file' | 'directory' }> }>;
+  readdir(options: {
+    path: string;
+    directory: Directory;
+  }): Promise<{ files: Array<{ name: string; type: 'file' | 'directory' }> }>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
 }
 
@@ -81,7 +84,11 @@ export function createNativeMediaFolder(
     },
     read: (localAddress) => readFile(localAddress),
     size: async (folderAddress, name) => (await fileStore.stat({ path: folderAddress + name })).size,
-    list: async () => (await fileStore.readdir({ path: '', directory: inFolder() })).files.map(({ name, type }) => ({ name, kind: type })),
+    list: async () =>
+      (await fileStore.readdir({ path: '', directory: inFolder() })).files.map(({ name, type }) => ({
+        name,
+        kind: type,
+      })),
     delete: async (name) => fileStore.deleteFile({ path: name, directory: inFolder() }),
   };
 }

@@ -92,7 +92,11 @@ describe('system-browser sign-in', () => {
 
   it.each<[string, (state: string) => string, string]>([
     ['another state', () => `${nativeRedirectUri}#access_token=forged&state=other`, signInMismatchMessage],
-    ['a refusal by the user', (state) => `${nativeRedirectUri}?error=access_denied&state=${state}`, signInCanceledMessage],
+    [
+      'a refusal by the user',
+      (state) => `${nativeRedirectUri}?error=access_denied&state=${state}`,
+      signInCanceledMessage,
+    ],
   ])('rejects a redirect with %s', async (_, redirect, message) => {
     const { result } = await started();
     fake.openUrl(redirect(fake.state));

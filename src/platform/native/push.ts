@@ -25,15 +25,24 @@ export function createFirebasePush(log: Logger): PushService {
 
   return {
     onTokenRefresh(handler) {
-      listen('tokens', FirebaseMessaging.addListener('tokenReceived', (event) => handler(event.token)));
+      listen(
+        'tokens',
+        FirebaseMessaging.addListener('tokenReceived', (event) => handler(event.token)),
+      );
     },
     async getToken() {
       await askPermission();
       return (await FirebaseMessaging.getToken()).token;
     },
     onNotification(handler) {
-      listen('notifications', FirebaseMessaging.addListener('notificationReceived', (event) => handler(event.notification, false)));
-      listen('notification taps', FirebaseMessaging.addListener('notificationActionPerformed', (event) => handler(event.notification, true)));
+      listen(
+        'notifications',
+        FirebaseMessaging.addListener('notificationReceived', (event) => handler(event.notification, false)),
+      );
+      listen(
+        'notification taps',
+        FirebaseMessaging.addListener('notificationActionPerformed', (event) => handler(event.notification, true)),
+      );
     },
     async subscribe(topic) {
       await askPermission();

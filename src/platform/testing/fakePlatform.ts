@@ -152,7 +152,9 @@ export interface FakePlatform extends Platform {
   setDeviceInfo(info: DeviceInfo): void;
 }
 
-export function fakePlatform(opts: { storage?: Record<string, string>; credentials?: Record<string, string> } = {}): FakePlatform {
+export function fakePlatform(
+  opts: { storage?: Record<string, string>; credentials?: Record<string, string> } = {},
+): FakePlatform {
   const keyboardCalls: string[] = [];
   let resolveInfo: (i: DeviceInfo) => void = () => undefined;
   const infoPromise = new Promise<DeviceInfo>((r) => (resolveInfo = r));

@@ -10,7 +10,9 @@ let camera: ReturnType<typeof createWebCamera>;
 
 beforeEach(() => {
   written = [];
-  const folder = { write: async (name: string, data: Blob) => (written.push([name, data]), 'idb://media/' + name) } as unknown as MediaFolder;
+  const folder = {
+    write: async (name: string, data: Blob) => (written.push([name, data]), 'idb://media/' + name),
+  } as unknown as MediaFolder;
   camera = createWebCamera(folder, new FakeLog());
 });
 afterEach(() => {

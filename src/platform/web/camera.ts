@@ -14,7 +14,11 @@ export const pickerFocusGraceMs = 1000;
 /** The name a picked file gets. Its ending names what the media steps make of it: a picture
  * other than PNG is copied as JPEG, a video becomes MPEG-4; so the working folder holds only
  * endings that its clearing removes. */
-export function pickedFileName(file: Pick<File, 'name' | 'type'>, mediaType: CaptureRequest['mediaType'], tag: string): string {
+export function pickedFileName(
+  file: Pick<File, 'name' | 'type'>,
+  mediaType: CaptureRequest['mediaType'],
+  tag: string,
+): string {
   const ending = file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase();
   const extension =
     mediaType === 'video'
@@ -61,7 +65,12 @@ function pickFile(request: CaptureRequest, doc: Document, win: Window): Promise<
   });
 }
 
-export function createWebCamera(folder: MediaFolder, log: Logger, doc: Document = document, win: Window = window): Camera {
+export function createWebCamera(
+  folder: MediaFolder,
+  log: Logger,
+  doc: Document = document,
+  win: Window = window,
+): Camera {
   return {
     async capture(request) {
       const file = await pickFile(request, doc, win);

@@ -2,7 +2,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { FakeLog } from '../testing/fakePlatform';
-import { createBrowserCredentials, credentialDbName, keyStoreName, valueStoreName, type SealedValue } from './credentials';
+import {
+  createBrowserCredentials,
+  credentialDbName,
+  keyStoreName,
+  valueStoreName,
+  type SealedValue,
+} from './credentials';
 import { inTransaction, opened } from './indexedDb';
 
 const token = 'server-token-0123456789abcdef';

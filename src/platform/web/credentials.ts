@@ -62,11 +62,20 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
 function sealedCredentials(db: IDBDatabase, key: CryptoKey): CredentialStorage {
   return {
     async get(name) {
-      const sealed = await inTransaction(db, valueStoreName, 'readonly', (s) => s.get(name) as IDBRequest<SealedValue | undefined>);
+      const sealed = await inTransaction(
+        db,
+        valueStoreName,
+        'readonly',
+        (s) => s.get(name) as IDBRequest<SealedValue | undefined>,
+      );
       if (!sealed) return null;
       let plain: ArrayBuffer;
       try {
-        plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) }, key, sealed.data);
+        plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
+          key,
+          sealed.data,
+        );
       } catch {
         throw new Error('stored credential cannot be opened');
       }
@@ -74,7 +83,11 @@ function sealedCredentials(db: IDBDatabase, key: CryptoKey): CredentialStorage {
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
       const sealed: SealedValue = { iv, data };
       await inTransaction(db, valueStoreName, 'readwrite', (s) => s.put(sealed, name));
     },
@@ -93,7 +106,11 @@ async function openBackend(log: Logger): Promise<CredentialStorage> {
     const db = await openCredentialDb();
     return sealedCredentials(db, await sealingKey(db));
   } catch (error) {
-    log.warn('credentials: protected storage unavailable (' + (error instanceof Error ? error.name : typeof error) + '); kept in memory until the page closes');
+    log.warn(
+      'credentials: protected storage unavailable (' +
+        (error instanceof Error ? error.name : typeof error) +
+        '); kept in memory until the page closes',
+    );
     return memoryCredentials();
   }
 }

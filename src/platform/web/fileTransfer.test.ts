@@ -27,7 +27,9 @@ describe('fetch file transfer', () => {
   });
 
   it('fails on an HTTP error', async () => {
-    await expect(createFetchFileTransfer(answering(404), objectUrls()).download('https://s.example/a.mp4', 'a.mp4').promise).rejects.toThrow('HTTP 404');
+    await expect(
+      createFetchFileTransfer(answering(404), objectUrls()).download('https://s.example/a.mp4', 'a.mp4').promise,
+    ).rejects.toThrow('HTTP 404');
   });
 
   it('an abort rejects the download', async () => {

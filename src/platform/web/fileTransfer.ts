@@ -10,7 +10,10 @@ export interface ObjectUrls {
   revokeObjectURL(url: string): void;
 }
 
-export function createFetchFileTransfer(fetchFile: FetchDownload = (url, init) => fetch(url, init), urls: ObjectUrls = URL): FileTransfer {
+export function createFetchFileTransfer(
+  fetchFile: FetchDownload = (url, init) => fetch(url, init),
+  urls: ObjectUrls = URL,
+): FileTransfer {
   const stored = new Map<string, string>();
 
   function keep(localPath: string, blob: Blob): string {

@@ -10,15 +10,19 @@ function reply(status: number, text: string): Response {
 
 /** A fetch that answers only when told, and rejects as fetch does when its signal aborts. */
 function heldFetch() {
-  return vi.fn((_url: string, init: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    }),
+  return vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
   );
 }
 
 async function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { failure: unknown }> {
-  return p.then((value) => ({ value }), (failure: unknown) => ({ failure }));
+  return p.then(
+    (value) => ({ value }),
+    (failure: unknown) => ({ failure }),
+  );
 }
 
 beforeEach(() => {
@@ -53,7 +57,11 @@ describe('fetch HTTP', () => {
   });
 
   it.each([
-    ['a JSON refusal', () => Promise.resolve(reply(403, '{"code":"AUTHERR"}')), { status: 403, body: { code: 'AUTHERR' } }],
+    [
+      'a JSON refusal',
+      () => Promise.resolve(reply(403, '{"code":"AUTHERR"}')),
+      { status: 403, body: { code: 'AUTHERR' } },
+    ],
     ['an HTML error page', () => Promise.resolve(reply(502, '<h1>Bad gateway</h1>')), { status: 502 }],
     ['a 2xx reply that is not JSON', () => Promise.resolve(reply(200, 'ok')), { status: 200 }],
     ['an empty 204', () => Promise.resolve(reply(204, '')), { status: 204 }],
@@ -79,12 +87,16 @@ describe('fetch HTTP', () => {
 
   it('times out while the reply body is still arriving', async () => {
     // A real fetch errors the body stream when its signal aborts.
-    vi.stubGlobal('fetch', vi.fn(async (_u: string, init: RequestInit) => {
-      const body = new ReadableStream<Uint8Array>({
-        start: (c) => init.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError'))),
-      });
-      return new Response(body, { status: 200 });
-    }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_u: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) =>
+            init.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError'))),
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
     const pending = outcome(createFetchHttp().getJson(url, 5000));
     await vi.advanceTimersByTimeAsync(5000);
     expect(await pending).toEqual({ failure: { status: 0 } });

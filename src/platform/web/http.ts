@@ -26,7 +26,11 @@ export function createFetchHttp(): HttpService {
     postJson: async (url, body, timeoutMs) =>
       exchange(
         url,
-        { method: 'POST', headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        },
         timeoutMs,
       ),
   };

@@ -28,6 +28,7 @@ describe('settling a reply', () => {
     const outcome = settle(status, data);
     expect(outcome).toEqual(expected);
     // "no body" means no body member at all, not one that is undefined
-    if ('failure' in outcome) expect(Object.keys(outcome.failure as object)).toEqual(Object.keys((expected as { failure: object }).failure));
+    if ('failure' in outcome)
+      expect(Object.keys(outcome.failure as object)).toEqual(Object.keys((expected as { failure: object }).failure));
   });
 });

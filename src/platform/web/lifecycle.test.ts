@@ -24,17 +24,20 @@ describe('browser life cycle', () => {
     expect(order).toEqual(['ready', 'device ready']);
   });
 
-  it.each(['interactive', 'complete'] as const)('runs handlers without waiting when the document is %s', async (state) => {
-    const lifecycle = createBrowserLifecycle(fakeDocument(state) as unknown as Document);
-    const order: string[] = [];
-    lifecycle.onDeviceReady(() => order.push('device ready'));
-    lifecycle.onReady(() => order.push('ready'));
-    await settle();
-    expect(order).toEqual(['ready', 'device ready']);
-    lifecycle.onReady(() => order.push('late ready'));
-    await settle();
-    expect(order).toEqual(['ready', 'device ready', 'late ready']);
-  });
+  it.each(['interactive', 'complete'] as const)(
+    'runs handlers without waiting when the document is %s',
+    async (state) => {
+      const lifecycle = createBrowserLifecycle(fakeDocument(state) as unknown as Document);
+      const order: string[] = [];
+      lifecycle.onDeviceReady(() => order.push('device ready'));
+      lifecycle.onReady(() => order.push('ready'));
+      await settle();
+      expect(order).toEqual(['ready', 'device ready']);
+      lifecycle.onReady(() => order.push('late ready'));
+      await settle();
+      expect(order).toEqual(['ready', 'device ready', 'late ready']);
+    },
+  );
 
   it('reports resume when the page becomes visible, until unsubscribed', () => {
     const doc = fakeDocument('complete');

@@ -75,7 +75,10 @@ describe('browser media folder', () => {
     expect(urls.live.size).toBe(0);
   });
 
-  it.each(['img/loader.gif', 'https://zuv.example/wp-content/uploads/a.jpg', 'blob:http://x/1'])('shows %s as it is', async (address) => {
-    expect(await folder.displayUrl(address)).toBe(address);
-  });
+  it.each(['img/loader.gif', 'https://zuv.example/wp-content/uploads/a.jpg', 'blob:http://x/1'])(
+    'shows %s as it is',
+    async (address) => {
+      expect(await folder.displayUrl(address)).toBe(address);
+    },
+  );
 });

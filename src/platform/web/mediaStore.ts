@@ -27,7 +27,12 @@ export function createIdbBlobStore(dbName: string = mediaDbName): BlobStore {
       await inTransaction(await database(), storeName, 'readwrite', (s) => s.put(blob, name));
     },
     async get(name) {
-      const found = await inTransaction(await database(), storeName, 'readonly', (s) => s.get(name) as IDBRequest<unknown>);
+      const found = await inTransaction(
+        await database(),
+        storeName,
+        'readonly',
+        (s) => s.get(name) as IDBRequest<unknown>,
+      );
       return found instanceof Blob ? found : undefined;
     },
     async delete(name) {

@@ -20,7 +20,10 @@ let open: ReturnType<typeof vi.fn>;
 let log: FakeLog;
 
 function startSignIn(): Promise<string> {
-  return createPopupOAuth(cryptoRandom, log, () => window, development).signIn('facebook', 'app-1', ['public_profile', 'email']);
+  return createPopupOAuth(cryptoRandom, log, () => window, development).signIn('facebook', 'app-1', [
+    'public_profile',
+    'email',
+  ]);
 }
 
 /** The authorization address of the last popup. */
@@ -29,7 +32,9 @@ function requested(): URL {
 }
 
 function reply(hash: string, origin = window.location.origin, extra: Record<string, unknown> = {}): void {
-  window.dispatchEvent(new MessageEvent('message', { origin, data: { type: 'zuv-oauth', search: '', hash, ...extra } }));
+  window.dispatchEvent(
+    new MessageEvent('message', { origin, data: { type: 'zuv-oauth', search: '', hash, ...extra } }),
+  );
 }
 
 /** Whether the promise has settled by now. */

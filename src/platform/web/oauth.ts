@@ -56,7 +56,15 @@ export function createPopupOAuth(
     const win = windowOf();
     return new Promise<string>((resolve, reject) => {
       const redirectUri = new URL(callbackPage, win.document.baseURI).href;
-      const { url, state } = buildSignInRequest(provider, clientId, scopes, redirectUri, random, win.document.baseURI, settings);
+      const { url, state } = buildSignInRequest(
+        provider,
+        clientId,
+        scopes,
+        redirectUri,
+        random,
+        win.document.baseURI,
+        settings,
+      );
       const opened = win.open(url, 'zuv-oauth', popupFeatures(win));
       if (!opened) {
         reject(new Error(popupBlockedMessage));

@@ -13,7 +13,10 @@ export function documentLoaded(doc: DocumentEvents = document): Promise<void> {
   });
 }
 
-export function readyEvents(ready: Promise<void>, deviceReady: Promise<void>): Pick<LifecycleService, 'onReady' | 'onDeviceReady'> {
+export function readyEvents(
+  ready: Promise<void>,
+  deviceReady: Promise<void>,
+): Pick<LifecycleService, 'onReady' | 'onDeviceReady'> {
   const afterReady = ready.then(() => deviceReady);
   return {
     onReady: (handler) => void ready.then(() => handler()),

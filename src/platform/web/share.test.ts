@@ -23,7 +23,10 @@ function shareNavigator(overrides: Partial<ShareNavigator> = {}): ShareNavigator
 describe('web share sheet', () => {
   it('shares the text with the subject as title, and the pictures that could be fetched, in order', async () => {
     const nav = shareNavigator();
-    const fetchFn = fakeFetch({ 'https://s.example/up/a.jpg': 'image/jpeg', 'https://s.example/up/c.png': 'image/png' });
+    const fetchFn = fakeFetch({
+      'https://s.example/up/a.jpg': 'image/jpeg',
+      'https://s.example/up/c.png': 'image/png',
+    });
     const log = new FakeLog();
     await createWebShareSheet(log, () => nav, fetchFn).share(
       options(['https://s.example/up/a.jpg', 'https://s.example/up/b.jpg', 'https://s.example/up/c.png']),
@@ -49,7 +52,9 @@ describe('web share sheet', () => {
 
   it('resolves at once without a share sheet, fetching nothing', async () => {
     const fetchFn = vi.fn(fakeFetch({}));
-    await expect(createWebShareSheet(new FakeLog(), () => ({}), fetchFn).share(options(['a.jpg']))).resolves.toBeUndefined();
+    await expect(
+      createWebShareSheet(new FakeLog(), () => ({}), fetchFn).share(options(['a.jpg'])),
+    ).resolves.toBeUndefined();
     expect(fetchFn).not.toHaveBeenCalled();
   });
 

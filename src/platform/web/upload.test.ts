@@ -66,7 +66,11 @@ describe('XHR multipart upload', () => {
     expect([file.name, file.size]).toEqual(['o_123456.jpg', 321]);
 
     xhr.reply(200, '{"url":"2026/12/o_123456.jpg"}');
-    await expect(sending).resolves.toEqual({ responseCode: 200, response: '{"url":"2026/12/o_123456.jpg"}', bytesSent: 321 });
+    await expect(sending).resolves.toEqual({
+      responseCode: 200,
+      response: '{"url":"2026/12/o_123456.jpg"}',
+      bytesSent: 321,
+    });
   });
 
   it('names the file by the last segment of its address and sends it as "file" by default', async () => {
@@ -82,11 +86,18 @@ describe('XHR multipart upload', () => {
     await sent();
     FakeXhr.last.progress(100, 0, false);
     FakeXhr.last.progress(200, 400, true);
-    expect(heard).toEqual([{ loaded: 100, total: undefined }, { loaded: 200, total: 400 }]);
+    expect(heard).toEqual([
+      { loaded: 100, total: undefined },
+      { loaded: 200, total: 400 },
+    ]);
   });
 
   it.each<[string, (xhr: FakeXhr) => void, unknown]>([
-    ['a refusal with a JSON body', (xhr) => xhr.reply(400, '{"code":"ERR","message":"too large"}'), { status: 400, body: { code: 'ERR', message: 'too large' } }],
+    [
+      'a refusal with a JSON body',
+      (xhr) => xhr.reply(400, '{"code":"ERR","message":"too large"}'),
+      { status: 400, body: { code: 'ERR', message: 'too large' } },
+    ],
     ['a refusal without JSON', (xhr) => xhr.reply(502, '<html>Bad gateway</html>'), { status: 502 }],
     ['no reply at all', (xhr) => xhr.onerror?.(), { status: 0 }],
   ])('fails after %s with the status and body only', async (_, end, failure) => {

@@ -10,7 +10,10 @@ export type NewXhr = () => XMLHttpRequest;
 
 const defaultFileField = 'file';
 
-export function createXhrFileUpload(folder: Pick<MediaFolder, 'read'>, newXhr: NewXhr = () => new XMLHttpRequest()): FileUpload {
+export function createXhrFileUpload(
+  folder: Pick<MediaFolder, 'read'>,
+  newXhr: NewXhr = () => new XMLHttpRequest(),
+): FileUpload {
   return {
     async upload(request, onProgress) {
       let file: Blob;
@@ -21,12 +24,17 @@ export function createXhrFileUpload(folder: Pick<MediaFolder, 'read'>, newXhr: N
       }
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-      form.append(request.fileField ?? defaultFileField, file, request.fileName ?? request.file.slice(request.file.lastIndexOf('/') + 1));
+      form.append(
+        request.fileField ?? defaultFileField,
+        file,
+        request.fileName ?? request.file.slice(request.file.lastIndexOf('/') + 1),
+      );
 
       return new Promise((resolve, reject) => {
         const xhr = newXhr();
         xhr.open('POST', request.url);
-        xhr.upload.onprogress = (event) => onProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
+        xhr.upload.onprogress = (event) =>
+          onProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
         xhr.onload = () => {
           const { status } = xhr;
           const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';

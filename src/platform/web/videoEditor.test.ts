@@ -12,6 +12,9 @@ describe('videoSize', () => {
     [641, 361, true, 640, 360],
     [1280, 720, false, 800, 800],
   ])('%i x %i (proportions kept: %s) within 800 x 800 is %i x %i', (width, height, maintainAspectRatio, w, h) => {
-    expect(videoSize({ width, height }, { width: 800, height: 800, maintainAspectRatio })).toEqual({ width: w, height: h });
+    expect(videoSize({ width, height }, { width: 800, height: 800, maintainAspectRatio })).toEqual({
+      width: w,
+      height: h,
+    });
   });
 });

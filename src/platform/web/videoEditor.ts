@@ -10,7 +10,10 @@ import type { TranscodeRequest, VideoEditor } from '../videoEditor';
 import { fitWithin, type Size } from './imageResizer';
 
 /** Within the box and proportional when asked, in even numbers of pixels, as H.264 needs. */
-export function videoSize(display: Size, request: Pick<TranscodeRequest, 'width' | 'height' | 'maintainAspectRatio'>): Size {
+export function videoSize(
+  display: Size,
+  request: Pick<TranscodeRequest, 'width' | 'height' | 'maintainAspectRatio'>,
+): Size {
   const box = request.maintainAspectRatio
     ? fitWithin(display.width, display.height, request.width, request.height)
     : { width: request.width, height: request.height };
@@ -22,7 +25,10 @@ export function createWebCodecsVideoEditor(folder: MediaFolder, log: Logger): Vi
   return {
     async transcode(request) {
       const mb = await import('mediabunny');
-      const input = new mb.Input({ source: new mb.BlobSource(await folder.read(request.source)), formats: mb.ALL_FORMATS });
+      const input = new mb.Input({
+        source: new mb.BlobSource(await folder.read(request.source)),
+        formats: mb.ALL_FORMATS,
+      });
       try {
         const format = new mb.Mp4OutputFormat({ fastStart: request.optimizeForNetworkUse ? 'in-memory' : false });
         const target = new mb.BufferTarget();

@@ -26,7 +26,11 @@ describe('HTML video player', () => {
   it.each<[string, (video: HTMLVideoElement) => void, boolean]>([
     ['at the end of the video', (video) => video.dispatchEvent(new Event('ended')), false],
     ['on an error, logging it', (video) => video.dispatchEvent(new Event('error')), true],
-    ['with its close button', () => document.querySelector<HTMLButtonElement>(`.${videoPlayerClass} button`)?.click(), false],
+    [
+      'with its close button',
+      () => document.querySelector<HTMLButtonElement>(`.${videoPlayerClass} button`)?.click(),
+      false,
+    ],
     ['with Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), false],
   ])('closes %s', async (_, act, logsError) => {
     const log = new FakeLog();
@@ -63,10 +67,9 @@ describe('HTML video player', () => {
   });
 
   it('loads the address through the given conversion', () => {
-    void createHtmlVideoPlayer(new FakeLog(), { source: (a) => a.replace('file://', 'https://localhost/_capacitor_file_') }).play(
-      'file:///data/files/clip.mp4',
-      { closeAtEnd: true },
-    );
+    void createHtmlVideoPlayer(new FakeLog(), {
+      source: (a) => a.replace('file://', 'https://localhost/_capacitor_file_'),
+    }).play('file:///data/files/clip.mp4', { closeAtEnd: true });
     expect(shown().video?.getAttribute('src')).toBe('https://localhost/_capacitor_file_/data/files/clip.mp4');
   });
 });

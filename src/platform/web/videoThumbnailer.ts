@@ -29,7 +29,11 @@ function showFrame(video: HTMLVideoElement, url: string): Promise<void> {
       clearTimeout(timer);
       outcome();
     };
-    video.addEventListener('error', end(() => reject(new Error(`video not readable (${video.error?.code ?? 'no code'})`))), { once: true });
+    video.addEventListener(
+      'error',
+      end(() => reject(new Error(`video not readable (${video.error?.code ?? 'no code'})`))),
+      { once: true },
+    );
     video.addEventListener(
       'loadeddata',
       () => {
@@ -54,7 +58,12 @@ export function createVideoFrameThumbnailer(folder: MediaFolder, doc: Document =
         const frame = { width: video.videoWidth, height: video.videoHeight };
         if (!frame.width || !frame.height) throw new Error('video has no picture');
         const { sx, sy, sw, sh } = coverCrop(frame, { width, height });
-        const blob = await drawToBlob({ width, height }, (context) => context.drawImage(video, sx, sy, sw, sh, 0, 0, width, height), 'image/jpeg', quality);
+        const blob = await drawToBlob(
+          { width, height },
+          (context) => context.drawImage(video, sx, sy, sw, sh, 0, 0, width, height),
+          'image/jpeg',
+          quality,
+        );
         return await folder.write(name, blob);
       } finally {
         // Lets the browser drop the decoder and the file at once.

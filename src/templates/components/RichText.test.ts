@@ -25,11 +25,31 @@ describe('RichText', () => {
 
   it.each([
     ['a script', '<p>a</p><script>window.hit = 1</script>', (el: HTMLElement) => el.querySelector('script') === null],
-    ['an event-handler attribute', '<img src="https://x/a.jpg" onerror="window.hit = 1">', (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('onerror')],
-    ['a script link', '<a href="javascript:alert(1)">x</a>', (el: HTMLElement) => !el.querySelector('a')!.hasAttribute('href')],
-    ['an ftp picture source', '<img src="ftp://x/a.jpg">', (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('src')],
-    ['a source list', '<img src="https://x/a.jpg" srcset="ftp://x/b.jpg 2x">', (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('srcset')],
-    ['a refused video poster', '<video poster="ftp://x/p.jpg"></video>', (el: HTMLElement) => !el.querySelector('video')!.hasAttribute('poster')],
+    [
+      'an event-handler attribute',
+      '<img src="https://x/a.jpg" onerror="window.hit = 1">',
+      (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('onerror'),
+    ],
+    [
+      'a script link',
+      '<a href="javascript:alert(1)">x</a>',
+      (el: HTMLElement) => !el.querySelector('a')!.hasAttribute('href'),
+    ],
+    [
+      'an ftp picture source',
+      '<img src="ftp://x/a.jpg">',
+      (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('src'),
+    ],
+    [
+      'a source list',
+      '<img src="https://x/a.jpg" srcset="ftp://x/b.jpg 2x">',
+      (el: HTMLElement) => !el.querySelector('img')!.hasAttribute('srcset'),
+    ],
+    [
+      'a refused video poster',
+      '<video poster="ftp://x/p.jpg"></video>',
+      (el: HTMLElement) => !el.querySelector('video')!.hasAttribute('poster'),
+    ],
   ])('removes %s', (_, html, removed) => {
     expect(removed(render(html))).toBe(true);
   });

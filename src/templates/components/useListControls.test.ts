@@ -20,20 +20,23 @@ function control(eventName: string, handler: (ev: Event) => void) {
 it.each([
   ['refresher', 'ionRefresh', 'onRefresh', 'pullToRefresh', 'refreshComplete'],
   ['infinite scroll', 'ionInfinite', 'onInfinite', 'infiniteScroll', 'pagingComplete'],
-] as const)('the %s: forwards its request, and its signal completes it once', (_, eventName, handler, trigger, signal) => {
-  const triggers = { pullToRefresh: vi.fn(), infiniteScroll: vi.fn() };
-  const controls = useListControls(triggers);
-  const { el, fire } = control(eventName, controls[handler]);
+] as const)(
+  'the %s: forwards its request, and its signal completes it once',
+  (_, eventName, handler, trigger, signal) => {
+    const triggers = { pullToRefresh: vi.fn(), infiniteScroll: vi.fn() };
+    const controls = useListControls(triggers);
+    const { el, fire } = control(eventName, controls[handler]);
 
-  controls.signals[signal](); // nothing asked yet
-  fire();
-  expect(triggers[trigger]).toHaveBeenCalledOnce();
-  expect(el.complete).not.toHaveBeenCalled();
+    controls.signals[signal](); // nothing asked yet
+    fire();
+    expect(triggers[trigger]).toHaveBeenCalledOnce();
+    expect(el.complete).not.toHaveBeenCalled();
 
-  controls.signals[signal]();
-  controls.signals[signal]();
-  expect(el.complete).toHaveBeenCalledOnce();
-});
+    controls.signals[signal]();
+    controls.signals[signal]();
+    expect(el.complete).toHaveBeenCalledOnce();
+  },
+);
 
 it('keeps the two controls apart', () => {
   const controls = useListControls({});
@@ -62,7 +65,10 @@ it('hands its signals to the screen context', () => {
 
 it('with the retry controller: a pull while a page loads springs back at once, the page completes later', () => {
   const log: string[] = [];
-  const controls = useListControls({ pullToRefresh: () => pullToRefresh(screen), infiniteScroll: () => infiniteScroll(screen) });
+  const controls = useListControls({
+    pullToRefresh: () => pullToRefresh(screen),
+    infiniteScroll: () => infiniteScroll(screen),
+  });
   const screen = {
     state: { ...initialRetryState(), hasMoreData: true },
     signals: controls.signals,
@@ -151,11 +157,14 @@ describe('looking again', () => {
     expect(scrolls).toHaveBeenCalledTimes(4);
   });
 
-  it('looks when the screen is shown and when the list\'s view changes size', async () => {
+  it("looks when the screen is shown and when the list's view changes size", async () => {
     const shown: Array<() => void> = [];
     const controls = useListControls(
       { state: idle() },
-      { setListControls: () => undefined, events: { on: (event, handler) => void (event === 'shown' && shown.push(handler)) } },
+      {
+        setListControls: () => undefined,
+        events: { on: (event, handler) => void (event === 'shown' && shown.push(handler)) },
+      },
     );
     const { el, scrollEl, scrolls } = pagingInContent();
     controls.attachPagingControl(el);

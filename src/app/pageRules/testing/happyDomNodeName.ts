@@ -4,11 +4,19 @@
 // need nothing of the kind.
 const nodeGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
 
-if (nodeGetter && document.createElement('b').nodeName === 'B' && nodeGetter.call(document.createElement('b')) !== 'B') {
+if (
+  nodeGetter &&
+  document.createElement('b').nodeName === 'B' &&
+  nodeGetter.call(document.createElement('b')) !== 'B'
+) {
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
     get(this: Node): string {
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+      for (
+        let proto = Object.getPrototypeOf(this);
+        proto && proto !== Node.prototype;
+        proto = Object.getPrototypeOf(proto)
+      ) {
         const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
         if (getter) return getter.call(this) as string;
       }
