@@ -55,8 +55,14 @@ describe('AR camera screen', () => {
 
     const pictures = screen.locator('.ar-poster-picture');
     await expect.poll(() => pictures.count()).toBe(posters.length);
-    const sources = await pictures.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc));
-    expect(sources.map((src) => new URL(src).pathname)).toEqual(posters.map((p) => `/wp-content/uploads/${p}`));
+    // currentSrc stays empty until the browser has picked the picture up: wait for it.
+    const pathnames = () =>
+      pictures.evaluateAll((els) =>
+        els.map((el) =>
+          (el as HTMLImageElement).currentSrc ? new URL((el as HTMLImageElement).currentSrc).pathname : '',
+        ),
+      );
+    await expect.poll(pathnames).toEqual(posters.map((p) => `/wp-content/uploads/${p}`));
     await expect
       .poll(() => pictures.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);

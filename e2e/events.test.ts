@@ -1,7 +1,7 @@
 // The events list and the event screen, as a person uses them.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Event } from '../src/services/records';
+import type { Event } from '../src/records/records';
 import { serverJson, usePhonePages } from './appActions';
 import type { PhonePage } from './browser';
 

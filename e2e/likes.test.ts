@@ -1,7 +1,7 @@
 // "Who Likes This?", opened from the likes lines of a post and of an event.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Post } from '../src/services/records';
+import type { Post } from '../src/records/records';
 import { serverJson, usePhonePages } from './appActions';
 import type { PhonePage } from './browser';
 

@@ -17,10 +17,10 @@ const blankPath = '/page-rules-harness.html';
 const harnessSource = `
 import { createApp, h } from 'vue';
 import { setPlatform } from '${src}/platform/index.ts';
-import { installPageRules } from '${src}/app/pageRules/install.ts';
-import { registerPlayVideoHost } from '${src}/app/pageRules/tapRule.ts';
-import { calculateTextDimensions } from '${src}/app/pageRules/textMeasure.ts';
-import TextMeasureBox from '${src}/app/pageRules/TextMeasureBox.vue';
+import { installPageRules } from '${src}/ui/pageRules/install.ts';
+import { registerPlayVideoHost } from '${src}/ui/pageRules/tapRule.ts';
+import { calculateTextDimensions } from '${src}/ui/pageRules/textMeasure.ts';
+import TextMeasureBox from '${src}/ui/pageRules/TextMeasureBox.vue';
 import RichText from '${src}/templates/components/RichText.vue';
 
 setPlatform({ kind: 'web' });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Leaderboard } from '../src/services/records';
+import type { Leaderboard } from '../src/records/records';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;

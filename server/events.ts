@@ -1,5 +1,5 @@
 // Events as the app's records, in date windows and keyset pages.
-import type { Event } from '../src/services/records';
+import type { Event } from '../src/records/records';
 import { Conditions } from './conditions';
 import { sql, type Db } from './db';
 import { likeSummary } from './likes';

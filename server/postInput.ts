@@ -1,7 +1,7 @@
 // The body of a new post, read and checked; anything that breaks a rule is refused with "ERR".
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Media } from '../src/services/records';
+import type { Media } from '../src/records/records';
 import type { Db } from './db';
 import { ContentRefused } from './errors';
 import { eventExists } from './events';

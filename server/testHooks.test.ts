@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Event, Post } from '../src/services/records';
+import type { Event, Post } from '../src/records/records';
 import { REST_PREFIX } from './app';
 import { multipartForm } from './testMultipart';
 import { startTestServer, type TestServer } from './testServer';

@@ -11,10 +11,10 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
 import { installPlatform } from './platform/choose';
-import { startApp } from './app/startup';
-import { installPageRules } from './app/pageRules/install';
-import { toggleLike } from './helpers/like';
-import MainPage from './app/MainPage.vue';
+import { startApp } from './shell/startup';
+import { installPageRules } from './ui/pageRules/install';
+import { toggleLike } from './actions/like';
+import MainPage from './shell/MainPage.vue';
 
 async function main(): Promise<void> {
   await installPlatform();

@@ -1,6 +1,6 @@
 // GET albums (the gallery list, newest first) and GET albummedia (one album with its media).
 import type { FastifyInstance } from 'fastify';
-import type { Media } from '../../src/services/records';
+import type { Media } from '../../src/records/records';
 import { Conditions } from '../conditions';
 import { sql, type Db } from '../db';
 import { BadRequest, NotFound } from '../errors';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Event } from '../../src/services/records';
+import type { Event } from '../../src/records/records';
 import { startTestServer, type TestServer } from '../testServer';
 
 // The seed's today is 2026-06-15.

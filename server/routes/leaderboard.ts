@@ -1,6 +1,6 @@
 // GET getLeaderboard/:top: the game's best players, best first.
 import type { FastifyInstance } from 'fastify';
-import type { Leaderboard } from '../../src/services/records';
+import type { Leaderboard } from '../../src/records/records';
 import { sql, type Db } from '../db';
 import { BadRequest } from '../errors';
 import { MAX_PAGE_ITEMS } from '../query';

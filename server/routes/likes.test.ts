@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Event, LikeUser, Post } from '../../src/services/records';
+import type { Event, LikeUser, Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
 import { openDatabase, sql } from '../db';
 import { startTestServer, type TestServer } from '../testServer';

@@ -1,7 +1,7 @@
 // GET likeobj: who liked a post or an event, newest like first, paged by the like's id.
 // POST likes: the signed-in user likes ("+1") or unlikes ("-1") a post or an event.
 import type { FastifyInstance } from 'fastify';
-import type { LikeUser } from '../../src/services/records';
+import type { LikeUser } from '../../src/records/records';
 import { Conditions } from '../conditions';
 import { sql, type Db } from '../db';
 import { ContentRefused, NotFound } from '../errors';

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Event, Media, Post } from '../../src/services/records';
+import type { Event, Media, Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
 import { multipartForm } from '../testMultipart';
 import { startTestServer, type TestServer } from '../testServer';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Post } from '../../src/services/records';
+import type { Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
 import { openDatabase, sql } from '../db';
 import { DEV_OAUTH_LIFETIME_SECONDS } from '../devOAuth/grants';

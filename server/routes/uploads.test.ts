@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Post } from '../../src/services/records';
+import type { Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
 import { INCOMING_FOLDER } from '../uploadForm';
 import { multipartForm, type FilePart } from '../testMultipart';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VersionUpdate } from '../../src/services/records';
+import type { VersionUpdate } from '../../src/records/records';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // GET verup: the newest version notice, for an app that is older than it.
 import type { FastifyInstance } from 'fastify';
-import type { VersionUpdate } from '../../src/services/records';
+import type { VersionUpdate } from '../../src/records/records';
 import { compareAppVersions, parseAppVersion, type AppVersion } from '../appVersion';
 import { sql, type Db } from '../db';
 import { BadRequest } from '../errors';

@@ -1,6 +1,6 @@
 // Demo posts on the social wall and on event walls, oldest first so the newest has the
 // highest id; spread over the last six weeks.
-import type { Media } from '../../src/services/records';
+import type { Media } from '../../src/records/records';
 import { POST_COLORS } from '../postColors';
 import { insertPost } from '../posts';
 import type { SeedContext } from './context';

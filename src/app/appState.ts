@@ -1,7 +1,7 @@
 // The one app-wide state record shared by every screen. Records in its lists are
 // shared, not copied: every screen shows the very record that a like or a post changes.
 import { reactive } from 'vue';
-import type { Album, Event, Page, Post } from '../services/records';
+import type { Album, Event, Page, Post } from '../records/records';
 
 export interface User {
   loggedIn: boolean;

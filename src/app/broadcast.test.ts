@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { broadcast, onBroadcast } from './broadcast';
 import type { Unsubscribe } from '../platform';
 

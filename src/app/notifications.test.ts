@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { appState, resetAppState } from './appState';
-import { serversAndKeys, type ServersAndKeys } from './config';
+import { serversAndKeys, type ServersAndKeys } from '../config/config';
 import { fcmTopic, notificationsAllChanged } from './notifications';
 
 // A settable copy, so both build configurations can be tested.
-vi.mock('./config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./config')>();
+vi.mock('../config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../config/config')>();
   return { ...actual, serversAndKeys: { ...actual.serversAndKeys } };
 });
 const settings = serversAndKeys as ServersAndKeys;

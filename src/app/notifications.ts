@@ -1,6 +1,6 @@
 // The push-topic subscription that follows the user's notification switch.
 import { platform } from '../platform';
-import { serversAndKeys } from './config';
+import { serversAndKeys } from '../config/config';
 import { appState } from './appState';
 import { storeNotifications } from './persistence';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArSdk } from '../platform/arSdk';
 import { createWebArSdk } from '../platform/web/arSdk';
-import { FakeLog } from '../platform/testing/fakePlatform';
-import type { Album, Media } from '../services/records';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { FakeLog } from '../testing/fakePlatform';
+import type { Album, Media } from '../records/records';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import {
   ARCtrl,
   isPosterStripIndented,
@@ -13,8 +13,8 @@ import {
   type ARService,
 } from './ARCtrl';
 
-vi.mock('../app/config', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../app/config')>();
+vi.mock('../config/config', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../config/config')>();
   // Seven digits with a leading zero: the id must travel as text.
   return { ...original, serversAndKeys: { ...original.serversAndKeys, arClientId: '0012345' } };
 });

@@ -1,15 +1,15 @@
 // The "Our ZUV Cam" tab: the door to the AR SDK's camera, with the posters it recognises.
 // The poster album loads once per screen and keeps retrying until it arrives.
 import { reactive } from 'vue';
-import { serversAndKeys } from '../app/config';
+import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
 import { arSdk, type ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
 import { appendImageUrl } from '../helpers/links';
 import { request } from '../helpers/request';
 import { wordpressService } from '../services/wordpressService';
-import type { Album, Media } from '../services/records';
-import type { ScreenContext, TimerHandle } from './screenContext';
+import type { Album, Media } from '../records/records';
+import type { ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type ARService = Pick<typeof wordpressService, 'getAlbum'>;
 

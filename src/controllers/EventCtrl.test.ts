@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
-import type { Event, Post } from '../services/records';
-import { deferredService } from './testing/deferredService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import type { Event, Post } from '../records/records';
+import { deferredService } from '../testing/deferredService';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { EventCtrl, isEmptyEvent, type EventDeps, type EventService } from './EventCtrl';
 
 const postsOf = (ids: number[]): Post[] =>

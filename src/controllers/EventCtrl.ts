@@ -4,7 +4,7 @@
 // that arrive for an earlier screen are dropped.
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
-import { constants } from '../app/config';
+import { constants } from '../config/config';
 import {
   listOperations,
   retryEndInfiniteScroll,
@@ -14,10 +14,10 @@ import {
   retryPullToRefresh,
   type ListOperations,
   type ListScreen,
-} from '../helpers/retry';
-import { startShare } from '../helpers/share';
+} from '../actions/retry';
+import { startShare } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
-import type { Event, Post } from '../services/records';
+import type { Event, Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { nextMaxPostId, sameId } from './postRows';
 import {
@@ -29,7 +29,7 @@ import {
   type PostWallState,
   type PostWallView,
 } from './postWall';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type EventService = Pick<typeof wordpressService, 'getEvents' | 'getPosts'>;
 

@@ -2,10 +2,10 @@
 // controller. The list is `appState.events`, so the event screen shows the very records listed.
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
-import { constants } from '../app/config';
+import { constants } from '../config/config';
 import { convertDateStrToYMD } from '../helpers/dates';
-import { toggleLike } from '../helpers/like';
-import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
+import { toggleLike } from '../actions/like';
+import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
 import {
   initialRetryState,
   listOperations,
@@ -17,14 +17,14 @@ import {
   type ListOperations,
   type ListScreen,
   type RetryState,
-} from '../helpers/retry';
-import { startShare, type SingleModalScreen } from '../helpers/share';
+} from '../actions/retry';
+import { startShare, type SingleModalScreen } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { OAuthProvider } from '../platform/oauth';
-import type { Event, Id, Post } from '../services/records';
+import type { Event, Id, Post } from '../records/records';
 import { wordpressService, type GetEventsArgs } from '../services/wordpressService';
 import { handOverLikedObject } from './likesHandOver';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type EventsService = Pick<typeof wordpressService, 'getEvents'>;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform';
-import type { Album, Event, Page, Post, VersionUpdate } from '../services/records';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { HomeCtrl, eventCardDate, homeEventsStartDate, stripBody, type HomeService } from './HomeCtrl';
 
 interface Deferred<T> {

@@ -4,10 +4,10 @@ import { markRaw, reactive } from 'vue';
 import type { DeviceInfo } from '../platform';
 import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
-import type { Album, Event, Page, Post, VersionUpdate } from '../services/records';
+import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
 import { request } from '../helpers/request';
-import type { OverlayHandle, ScreenContext, TimerHandle } from './screenContext';
+import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
   typeof wordpressService,

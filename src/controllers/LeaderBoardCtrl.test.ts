@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
-import { FakeLog } from '../platform/testing/fakePlatform';
-import type { Leaderboard } from '../services/records';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { FakeLog } from '../testing/fakePlatform';
+import type { Leaderboard } from '../records/records';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { LeaderBoardCtrl, addPositions, isFirstPlace, type LeaderBoardService } from './LeaderBoardCtrl';
 
-vi.mock('../app/config', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../app/config')>();
+vi.mock('../config/config', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../config/config')>();
   return { ...original, serversAndKeys: { ...original.serversAndKeys, kestrunAndroidAppId: 'com.zirk.kestrun' } };
 });
 

@@ -1,7 +1,7 @@
 // KESTRUN's ten best players and the way to the game. The screen is made afresh on every visit,
 // so each visit loads the board again; a failed load retries a few times, quietly.
 import { reactive } from 'vue';
-import { serversAndKeys } from '../app/config';
+import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
 import { appLauncher, type AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
@@ -14,10 +14,10 @@ import {
   retryStartLoad,
   type LoadingScreen,
   type RetryState,
-} from '../helpers/retry';
+} from '../actions/retry';
 import { wordpressService } from '../services/wordpressService';
-import type { Leaderboard, LeaderboardEntry } from '../services/records';
-import type { ScreenContext } from './screenContext';
+import type { Leaderboard, LeaderboardEntry } from '../records/records';
+import type { ScreenContext } from '../app/screenContext';
 
 export type LeaderBoardService = Pick<typeof wordpressService, 'getLeaderboard'>;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
-import type { Event, LikeUser, Post } from '../services/records';
-import { deferredService } from './testing/deferredService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import type { Event, LikeUser, Post } from '../records/records';
+import { deferredService } from '../testing/deferredService';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { LikesCtrl, likesCountText, type LikesService } from './LikesCtrl';
 
 const likersOf = (ids: number[]): LikeUser[] => ids.map((id) => ({ id, display_name: `U${id}`, avatarurl: '' }));

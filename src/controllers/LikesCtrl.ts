@@ -3,7 +3,7 @@
 // that opened it and starts an empty list.
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
-import { constants } from '../app/config';
+import { constants } from '../config/config';
 import {
   infiniteScroll,
   initialRetryState,
@@ -12,11 +12,11 @@ import {
   retryInitialize,
   type PagingScreen,
   type RetryState,
-} from '../helpers/retry';
-import type { Event, LikeUser, Post } from '../services/records';
+} from '../actions/retry';
+import type { Event, LikeUser, Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { takeLikedObject } from './likesHandOver';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type LikesService = Pick<typeof wordpressService, 'getLikesByObject'>;
 

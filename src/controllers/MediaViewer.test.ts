@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Media } from '../services/records';
+import type { Media } from '../records/records';
 import {
   createMediaViewer,
   holdsPicture,

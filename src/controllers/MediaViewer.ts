@@ -3,10 +3,10 @@
 // and what a tap does (play a video; a second tap on a photo within 800 ms toggles its zoom).
 // The fields live in the opening screen's state; the layout carries the rules out with its
 // slide pager and reports taps, zoom changes and swipes back here.
-import type { Media } from '../services/records';
+import type { Media } from '../records/records';
 import { appendImageUrl } from '../helpers/links';
-import { hideSingleModal, showSingleModal, type SingleModalScreen } from '../helpers/share';
-import type { Timers } from './screenContext';
+import { hideSingleModal, showSingleModal, type SingleModalScreen } from '../actions/share';
+import type { Timers } from '../app/screenContext';
 
 /** A second tap within this time of the first is a double tap. */
 export const doubleTapMs = 800;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { initialAppState, type AppState, type User } from '../app/appState';
-import type { SizeCheckFailure } from '../helpers/media';
-import type { Post } from '../services/records';
+import type { SizeCheckFailure } from '../actions/media';
+import type { Post } from '../records/records';
 import type { UploadItem, UploadStatus } from '../services/uploads';
 import { MenuCtrl, type MenuMediaOperations } from './MenuCtrl';
-import { fakeContext } from './testing/fakeContext';
+import { fakeContext } from '../testing/fakeContext';
 
 function setup(user: User | null = { loggedIn: false }) {
   const appState = reactive({ ...initialAppState(), user }) as AppState;

@@ -3,20 +3,20 @@
 // The profile picture change runs behind the "Uploading..." overlay from the resize to the
 // upload's outcome, so only one change runs at a time.
 import { computed, reactive, type ComputedRef } from 'vue';
-import { serversAndKeys } from '../app/config';
+import { serversAndKeys } from '../config/config';
 import { appState as sharedAppState, isSignedIn, type AppState, type User } from '../app/appState';
 import { notificationsAllChanged } from '../app/notifications';
 import { storeUser } from '../app/persistence';
 import { appendAvatarUrl, getFileExtension } from '../helpers/links';
 import { getLoadingOverlayUploading, getLoadingOverlayWithText } from '../helpers/loadingOverlay';
-import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
-import * as mediaOperations from '../helpers/media';
+import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
+import * as mediaOperations from '../actions/media';
 import type { OAuthProvider } from '../platform/oauth';
-import type { Post } from '../services/records';
+import type { Post } from '../records/records';
 import type { UploadItem } from '../services/uploads';
 import { wordpressService } from '../services/wordpressService';
 import { sameId } from './postRows';
-import type { ActionSheetOptions, ConfirmOptions, ScreenContext } from './screenContext';
+import type { ActionSheetOptions, ConfirmOptions, ScreenContext } from '../app/screenContext';
 
 export interface MenuState {
   version: string;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
-import type { Album } from '../services/records';
+import type { Album } from '../records/records';
 import type { GetAlbumsArgs } from '../services/wordpressService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { PhotoGalleryCtrl, albumsNewestFirst, nextPageMaxAlbumId, type PhotoGalleryService } from './PhotoGalleryCtrl';
 
 const album = (id: number): Album => ({

@@ -2,9 +2,9 @@
 // down, the newest page again on a pull. The list itself is AppState.albums.
 import { reactive } from 'vue';
 import { appState } from '../app/appState';
-import { constants } from '../app/config';
+import { constants } from '../config/config';
 import { wordpressService } from '../services/wordpressService';
-import type { Album } from '../services/records';
+import type { Album } from '../records/records';
 import {
   listOperations,
   retryEndInfiniteScroll,
@@ -15,10 +15,10 @@ import {
   type ListOperations,
   type ListScreen,
   type RetryState,
-} from '../helpers/retry';
+} from '../actions/retry';
 import { appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
 import { request } from '../helpers/request';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type PhotoGalleryService = Pick<typeof wordpressService, 'getAlbums'>;
 

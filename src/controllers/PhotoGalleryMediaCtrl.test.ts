@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
-import type { Album, Media } from '../services/records';
+import type { Album, Media } from '../records/records';
 import type { GetAlbumArgs } from '../services/wordpressService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { PhotoGalleryMediaCtrl, type PhotoGalleryMediaService, type PlaybackDeps } from './PhotoGalleryMediaCtrl';
 
 const medias: Media[] = [

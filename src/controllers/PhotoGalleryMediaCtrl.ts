@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { appState } from '../app/appState';
 import { wordpressService } from '../services/wordpressService';
-import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
+import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../actions/playback';
 import { request } from '../helpers/request';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
-import type { ScreenContext, TimerHandle } from './screenContext';
+import type { ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type PhotoGalleryMediaService = Pick<typeof wordpressService, 'getAlbum'>;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
-import type { MediaObject } from '../helpers/media';
-import type { Event, Post } from '../services/records';
+import type { MediaObject } from '../actions/media';
+import type { Event, Post } from '../records/records';
 import type { UploadItem, UploadStatus } from '../services/uploads';
-import { deferred, type Deferred } from './testing/deferredService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
-import { post } from './testing/posts';
+import { deferred, type Deferred } from '../testing/deferredService';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { post } from '../testing/posts';
 import { SocialWallAddCtrl, type ComposerMediaOperations, type SocialWallAddCtrl as Ctrl } from './SocialWallAddCtrl';
 
 /** One upload the fake service was asked for, ended by the test as a real upload ends. */

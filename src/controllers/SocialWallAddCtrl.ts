@@ -6,22 +6,22 @@ import { reactive } from 'vue';
 import { appState as sharedAppState, isSignedIn, type AppState, type User } from '../app/appState';
 import { storeUser } from '../app/persistence';
 import { customColors } from '../helpers/colors';
-import { loggedOutAlert } from '../helpers/like';
+import { loggedOutAlert } from '../actions/like';
 import { getFileExtension } from '../helpers/links';
 import {
   getLoadingOverlayProgress,
   getLoadingOverlayWithText,
   type LoadingOverlayContent,
 } from '../helpers/loadingOverlay';
-import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
-import * as mediaOperations from '../helpers/media';
+import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
+import * as mediaOperations from '../actions/media';
 import { cryptoRandom } from '../helpers/random';
 import type { OAuthProvider } from '../platform/oauth';
-import { failureCode, type Id, type Media, type Post } from '../services/records';
+import { failureCode, type Id, type Media, type Post } from '../records/records';
 import type { UploadItem } from '../services/uploads';
 import { wordpressService } from '../services/wordpressService';
 import { sameId } from './postRows';
-import type { AlertOptions, ScreenContext } from './screenContext';
+import type { AlertOptions, ScreenContext } from '../app/screenContext';
 
 export type ComposerMediaType = 'img' | 'vid';
 

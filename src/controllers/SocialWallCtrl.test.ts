@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import { broadcast } from '../app/broadcast';
 import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import type { Media, Post } from '../services/records';
-import { deferredService } from './testing/deferredService';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
-import { post } from './testing/posts';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { Media, Post } from '../records/records';
+import { deferredService } from '../testing/deferredService';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { post } from '../testing/posts';
 import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } from './SocialWallCtrl';
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);

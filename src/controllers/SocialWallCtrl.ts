@@ -3,7 +3,7 @@
 // anywhere show here without a reload. A pull merges the newest page on top.
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
-import { constants } from '../app/config';
+import { constants } from '../config/config';
 import { request } from '../helpers/request';
 import {
   listOperations,
@@ -14,8 +14,8 @@ import {
   retryPullToRefresh,
   type ListOperations,
   type ListScreen,
-} from '../helpers/retry';
-import type { Post } from '../services/records';
+} from '../actions/retry';
+import type { Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { mergeNewestPage, nextMaxPostId } from './postRows';
 import {
@@ -27,7 +27,7 @@ import {
   type PostWallState,
   type PostWallView,
 } from './postWall';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type SocialWallService = Pick<typeof wordpressService, 'getPosts'>;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { DeviceInfo } from '../platform';
-import type { Page } from '../services/records';
-import type { OverlayHandle } from './screenContext';
-import { fakeContext, type FakeContext } from './testing/fakeContext';
+import type { Page } from '../records/records';
+import type { OverlayHandle } from '../app/screenContext';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { StoriesCtrl, drawnPins, storyScrollHeight, type StoriesDeps, type StoryMapView } from './StoriesCtrl';
 
 function page(n: number, title = `${2000 + n} Milestone ${n}`): Page {

@@ -5,7 +5,7 @@ import { appState } from '../app/appState';
 import type { DeviceInfo } from '../platform';
 import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
-import type { Page } from '../services/records';
+import type { Page } from '../records/records';
 import {
   retryEndPullToRefresh,
   retryInitialize,
@@ -13,10 +13,10 @@ import {
   retryPullToRefresh,
   retryStartPullToRefresh,
   type RetryState,
-} from '../helpers/retry';
-import { playVideo, useAbortDownloadOnBack } from '../helpers/playback';
+} from '../actions/retry';
+import { playVideo, useAbortDownloadOnBack } from '../actions/playback';
 import { buildStoryPins, storyPinCount, type StoryPin } from './storyPins';
-import type { OverlayHandle, ScreenContext, TimerHandle } from './screenContext';
+import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type StoriesService = Pick<typeof wordpressService, 'getPages'>;
 

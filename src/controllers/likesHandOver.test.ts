@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { initialAppState } from '../app/appState';
-import type { Event, Post } from '../services/records';
+import type { Event, Post } from '../records/records';
 import { handOverLikedObject, takeLikedObject } from './likesHandOver';
 
 const event = { id: 12, name: 'Gala', likecnt: 3 } as Event;

@@ -1,7 +1,7 @@
 // How a screen hands the liked post or event to the likes list it opens: through two fields of
 // the app state, set just before the navigation and read and cleared once by the new list.
 import type { AppState } from '../app/appState';
-import type { Event, Likeable, Post } from '../services/records';
+import type { Event, Likeable, Post } from '../records/records';
 
 /** Hands the liked object to the likes list, which reads and clears both fields once. */
 export function handOverLikedObject(appState: AppState, type: 'event' | 'post', object: Event | Post): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Media, Post } from '../services/records';
+import type { Media, Post } from '../records/records';
 import { contentHeight, mediaHeightFor, mergeNewestPage, mergePosition, nextMaxPostId } from './postRows';
-import { post } from './testing/posts';
+import { post } from '../testing/posts';
 
 const photo: Media = { type: 'img', thumburl: 't.jpg', origurl: 'o.jpg' };
 const ids = (list: Post[]) => list.map((p) => p.id);

@@ -1,6 +1,6 @@
 // The rules of the post lists (the social wall and an event's wall): each row's height from the
 // post's data and one measurement of its text, and the refresh that merges the newest page on top.
-import type { Post } from '../services/records';
+import type { Post } from '../records/records';
 
 export interface TextSize {
   width: number;

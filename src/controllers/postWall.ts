@@ -3,19 +3,19 @@
 // for one, and the back button stopping a video download. Each wall keeps its own list and loads.
 import { isSignedIn, type AppState } from '../app/appState';
 import { onBroadcast } from '../app/broadcast';
-import { toggleLike } from '../helpers/like';
-import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../helpers/login';
-import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../helpers/playback';
-import { initialRetryState, type RetryState } from '../helpers/retry';
-import { startShare } from '../helpers/share';
+import { toggleLike } from '../actions/like';
+import { defaultLoginHeading, initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
+import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../actions/playback';
+import { initialRetryState, type RetryState } from '../actions/retry';
+import { startShare } from '../actions/share';
 import { postShareFiles, postShareText } from '../helpers/shareTexts';
 import type { Unsubscribe } from '../platform';
 import type { OAuthProvider } from '../platform/oauth';
-import type { Event, Id, Post } from '../services/records';
+import type { Event, Id, Post } from '../records/records';
 import { handOverLikedObject } from './likesHandOver';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
 import { contentHeight, mediaHeightFor, sameId, type MeasureText, type TextSize } from './postRows';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export const addPostLoginHeading = 'Something to say? Please log in first!';
 

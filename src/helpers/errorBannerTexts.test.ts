@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fixedStrings } from '../app/config';
+import { fixedStrings } from '../config/config';
 import { errorBannerTexts, type ErrorBannerScreen } from './errorBannerTexts';
 
 const network = fixedStrings.networkDescription;

@@ -1,5 +1,5 @@
 // The like icon's state for a post or event.
-import type { Id } from '../services/records';
+import type { Id } from '../records/records';
 
 /** '' for an absent object: no icon at all. */
 export type LikeIconState = 'spinner' | 'liked' | 'unliked' | '';

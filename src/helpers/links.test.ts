@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wordpressContentUrl } from '../app/config';
+import { wordpressContentUrl } from '../config/config';
 import {
   appendAvatarUrl,
   appendImageUrl,

@@ -1,5 +1,5 @@
 // Addresses built from the paths the content server stores, and the parts of local file paths.
-import { wordpressContentUrl } from '../app/config';
+import { wordpressContentUrl } from '../config/config';
 
 export const missingPictureUrl = 'img/plain.jpg';
 export const missingAvatarUrl = 'img/blank_profile.png';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { fakePlatform } from '../platform/testing/fakePlatform';
+import { fakePlatform } from '../testing/fakePlatform';
 import { cryptoRandom } from './random';
 
 const words = (w1: number, w2: number) => ({ uint32: () => Uint32Array.of(w1, w2) });

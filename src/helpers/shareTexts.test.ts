@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { wordpressContentUrl } from '../app/config';
-import type { Event, Media, Post } from '../services/records';
+import { wordpressContentUrl } from '../config/config';
+import type { Event, Media, Post } from '../records/records';
 import { eventShareFiles, eventShareText, postShareFiles, postShareText } from './shareTexts';
 
 function event(fields: Partial<Event>): Event {

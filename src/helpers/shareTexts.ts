@@ -1,5 +1,5 @@
 // The texts and pictures that the share actions hand to the share sheet.
-import type { Event, Post } from '../services/records';
+import type { Event, Post } from '../records/records';
 import { getDateTimeString, getMonthStrSmall, getYearStr, isFullMonthEvent } from './dates';
 import { appendImageUrl } from './links';
 

@@ -1,5 +1,5 @@
 // Texts built from post records.
-import type { LikeUserName } from '../services/records';
+import type { LikeUserName } from '../records/records';
 
 /** A post's plain text as rich text: typed tags stay characters, line feeds become line breaks. */
 export function replaceNewlineWithBr(text: string | null | undefined): string {

@@ -1,7 +1,7 @@
 // Moving files between the content server and the phone. The download half serves video
 // playback; the upload half sends the composer's media and the profile picture as multipart
 // forms with progress.
-import type { ServiceFailure } from '../services/records';
+import type { ServiceFailure } from '../records/records';
 
 /** One running download. */
 export interface Download {

@@ -2,7 +2,7 @@
 import { expect, it, vi } from 'vitest';
 import { setPlatform } from './index';
 import { inAppBrowser } from './inAppBrowser';
-import { fakePlatform } from './testing/fakePlatform';
+import { fakePlatform } from '../testing/fakePlatform';
 
 it('falls back to a new window without a handle on the app when the platform has no in-app browser', () => {
   setPlatform(fakePlatform());

@@ -1,7 +1,7 @@
 // OAuth 2 sign-in with a provider (implicit grant: the provider hands the access token to our
 // redirect address). The request and the reading of the reply are the same on every platform;
 // only how the authorization page is shown and how the redirect comes back differ.
-import { oauthEndpoints, serversAndKeys } from '../app/config';
+import { oauthEndpoints, serversAndKeys } from '../config/config';
 import type { SecureRandom } from './random';
 
 export type OAuthProvider = 'facebook' | 'instagram';

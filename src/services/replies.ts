@@ -1,7 +1,7 @@
 // Shape checks of the content server's replies and the records built from them. A reply
 // of the wrong shape fails the whole call, so no partial record reaches a screen.
-import { wordpressContentUrl } from '../app/config';
-import type { Album, Leaderboard, Media, Page, VersionUpdate } from './records';
+import { wordpressContentUrl } from '../config/config';
+import type { Album, Leaderboard, Media, Page, VersionUpdate } from '../records/records';
 import { wrongShapeFailure } from './request';
 
 export type ReplyObject = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The request conventions shared by every wordpressService operation.
 import { platform } from '../platform';
-import type { ServiceFailure } from './records';
+import type { ServiceFailure } from '../records/records';
 
 export const requestTimeoutMs = 20000;
 

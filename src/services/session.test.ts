@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { wordpressRestUrl } from '../app/config';
+import { wordpressRestUrl } from '../config/config';
 import { appState, resetAppState, signedOutUser, type User } from '../app/appState';
 import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import type { Post } from './records';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import type { Post } from '../records/records';
 import { wordpressService as wp } from './wordpressService';
 
 let fake: FakePlatform;

@@ -1,11 +1,11 @@
 // Sign-in, logout and likes: the only writers of the liked-object set, and with the "AUTHERR"
 // reactions and the avatar change, of the signed-in user. Every failure leaves the user, the
 // set, the record and storage as they were, except a failed logout (see oauthLogout).
-import { wordpressRestUrl } from '../app/config';
+import { wordpressRestUrl } from '../config/config';
 import { appState, isSignedIn, signedOutUser, type LikesByUser, type User } from '../app/appState';
 import { storeLikes, storeUser } from '../app/persistence';
 import type { OAuthProvider } from '../platform/oauth';
-import type { Id, Likeable, LikeUserName, ServiceFailure } from './records';
+import type { Id, Likeable, LikeUserName, ServiceFailure } from '../records/records';
 import { singleObject, type ReplyObject } from './replies';
 import { failWithoutDetail, postJson, wrongShapeFailure } from './request';
 

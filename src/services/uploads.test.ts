@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { wordpressRestUrl } from '../app/config';
+import { wordpressRestUrl } from '../config/config';
 import { appState, resetAppState, type User } from '../app/appState';
 import { setPlatform } from '../platform';
 import type { FileUpload, UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { UploadItem } from './uploads';
 import { wordpressService as wp } from './wordpressService';
 

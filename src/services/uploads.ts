@@ -1,12 +1,12 @@
 // The user's own material on its way to the content server: media files and the profile
 // picture as multipart uploads that report into their UploadItem, and the post itself. The
 // callers poll the items' statuses; nothing here retries or touches the AppState lists.
-import { wordpressRestUrl } from '../app/config';
+import { wordpressRestUrl } from '../config/config';
 import { appState, isSignedIn, type User } from '../app/appState';
 import { getFileName } from '../helpers/links';
 import { platform } from '../platform';
 import type { UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
-import { failureCode, type Id, type Media, type Post } from './records';
+import { failureCode, type Id, type Media, type Post } from '../records/records';
 import { singleObject } from './replies';
 import { failWithoutDetail, postJson, wrongShapeFailure } from './request';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { leaderboardRestUrl, serversAndKeys, wordpressContentUrl, wordpressRestUrl } from '../app/config';
+import { leaderboardRestUrl, serversAndKeys, wordpressContentUrl, wordpressRestUrl } from '../config/config';
 import { setPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { replaceImageSrcWithContentUrl, wordpressService as wp } from './wordpressService';
 
 let fake: FakePlatform;

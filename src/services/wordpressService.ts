@@ -1,9 +1,9 @@
 // The app's only client of the content and leaderboard servers. It keeps no state: every
 // call goes to the server and the screens keep what they receive.
-import { leaderboardRestUrl, serversAndKeys, wordpressRestUrl } from '../app/config';
+import { leaderboardRestUrl, serversAndKeys, wordpressRestUrl } from '../config/config';
 import { platform } from '../platform';
 import { writeQuery, verbatim } from './query';
-import type { Album, Event, Id, Leaderboard, LikeUser, Page, Post, VersionUpdate } from './records';
+import type { Album, Event, Id, Leaderboard, LikeUser, Page, Post, VersionUpdate } from '../records/records';
 import {
   albumFrom,
   fullAlbumFrom,

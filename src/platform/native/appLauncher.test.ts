@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createNativeAppLauncher, type AppLauncherPluginPart } from './appLauncher';
 
 /** `opens` lists the addresses some app accepts; anything else is refused or throws. */

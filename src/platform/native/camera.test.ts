@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import type { CaptureRequest } from '../camera';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createNativeCamera, type CapturePlugin } from './camera';
 
 const result = (uri?: string): MediaResult => ({ type: 0, uri, saved: false });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createNativeFileTransfer, transferFilePath, type DownloadPlugin, type FileMovePlugin } from './fileTransfer';
 
 const target = 'file:///data/files/clip.mp4';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createNativeMediaFolder, type FolderFilesPlugin } from './mediaFolder';
 
 describe('native media folder', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { signInCanceledMessage, signInMismatchMessage, type SignInSettings } from '../oauth';
 import { cryptoRandom } from '../web/random';
 import { browserFinishedGraceMs, createBrowserOAuth, nativeRedirectUri, type SignInPlugins } from './oauth';

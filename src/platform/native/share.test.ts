@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createNativeShareSheet, type SharePluginPart } from './share';
 
 describe('native share sheet', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createWebAppLauncher } from './appLauncher';
 
 describe('browser app launcher', () => {

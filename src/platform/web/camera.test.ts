@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaptureRequest } from '../camera';
 import type { MediaFolder } from '../mediaFolder';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createWebCamera, pickedFileName, pickerFocusGraceMs } from './camera';
 
 let written: Array<[string, Blob]>;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import {
   createBrowserCredentials,
   credentialDbName,

@@ -1,7 +1,7 @@
 // How an HTTP reply becomes the caller's result or a ServiceFailure; shared by the fetch
 // client and the native one so that both settle a reply the same way. Failures are built
 // fresh here and carry only the status and the reply body, never anything of the request.
-import type { ServiceFailure } from '../../services/records';
+import type { ServiceFailure } from '../../records/records';
 
 /** A reply body that parsed as JSON (`json` may itself be null), or undefined for none. */
 export type ReplyBody = { json: unknown } | undefined;

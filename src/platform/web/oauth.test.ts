@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://localhost:5173/app/" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { signInCanceledMessage, signInMismatchMessage, type SignInSettings } from '../oauth';
 import { cryptoRandom } from './random';
 import { createPopupOAuth, popupBlockedMessage } from './oauth';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { createWebClipboard, createWebShareSheet, type FetchFile, type ShareNavigator } from './share';
 
 const options = (files: string[]) => ({ subject: '', message: 'Ann said: Hi', files, chooserTitle: 'Share via...' });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeLog } from '../testing/fakePlatform';
+import { FakeLog } from '../../testing/fakePlatform';
 import { closeVideoLabel, createHtmlVideoPlayer, videoPlayerClass } from './videoPlayer';
 
 const address = 'https://s.example/wp-content/uploads/clip.mp4';

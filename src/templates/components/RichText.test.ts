@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import '../../app/pageRules/testing/happyDomNodeName';
+import '../../testing/happyDomNodeName';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h } from 'vue';
 import { setPlatform } from '../../platform';
-import { fakePlatform } from '../../platform/testing/fakePlatform';
+import { fakePlatform } from '../../testing/fakePlatform';
 import RichText from './RichText.vue';
 
 const open = vi.fn();

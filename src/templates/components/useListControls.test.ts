@@ -6,8 +6,8 @@ import {
   pullToRefresh,
   retryEndInfiniteScroll,
   retryEndPullToRefresh,
-} from '../../helpers/retry';
-import type { ListSignals } from '../../controllers/screenContext';
+} from '../../actions/retry';
+import type { ListSignals } from '../../app/screenContext';
 import { useListControls } from './useListControls';
 
 /** An element standing in for IonRefresher or IonInfiniteScroll: it records its completions. */

@@ -18,8 +18,8 @@
 // screen shows), after each completion signal, and when the template calls `lookAgain` (a tab
 // with a new list).
 import { getCurrentInstance, inject, nextTick, onMounted, provide, type InjectionKey } from 'vue';
-import type { ListSignals, ScreenEvents } from '../../controllers/screenContext';
-import type { ScreenTemplateContext } from '../../app/navigation/screenContexts';
+import type { ListSignals, ScreenEvents } from '../../app/screenContext';
+import type { ScreenTemplateContext } from '../../ui/navigation/screenContexts';
 
 export interface ListTriggers {
   pullToRefresh?(): void;

@@ -1,0 +1,94 @@
+// Start-up: restores the stored records into the app state and wires the platform events.
+// The ready event, the device-ready event and the 100 ms timer arrive in any order; none of
+// their handlers relies on another having run.
+import { platform } from '../platform';
+import { fixedStrings } from '../config/config';
+import { appState, isSignedIn, signedOutUser } from '../app/appState';
+import { broadcast } from '../app/broadcast';
+import { fcmTopic } from '../app/notifications';
+import {
+  forgetStoredToken,
+  restoreLikes,
+  restoreNotifications,
+  restoreUser,
+  storeNotifications,
+} from '../app/persistence';
+import { installScreenFunctions, type ScreenActions } from '../ui/screenFunctions';
+
+export interface StartOptions {
+  /** Actions built elsewhere (the like action, the media pickers) for the screen functions. */
+  screenExtras?: ScreenActions;
+}
+
+const screenFunctionsDelayMs = 100;
+const topicDelayMs = 1000;
+
+function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => platform().log.warn(what + ' failed:', error instanceof Error ? error.message : String(error));
+}
+
+function onPlatformReady(): void {
+  const { keyboard, statusBar, lifecycle } = platform();
+  keyboard?.hideAccessoryBar().catch(logFailure('hiding the keyboard accessory bar'));
+  statusBar?.setDefaultStyle().catch(logFailure('setting the status bar style'));
+  lifecycle.onResume(() => broadcast('reloadPosts', ''));
+}
+
+function installScreenValues(extras: ScreenActions | undefined): void {
+  installScreenFunctions(extras);
+  appState.networkDescription = fixedStrings.networkDescription;
+}
+
+/** A signed-in stored user is kept; anything else becomes the signed-out record, which is not
+ * stored, and a token left behind is removed. */
+async function restoreSession(): Promise<void> {
+  const [user, likes] = await Promise.all([restoreUser(), restoreLikes()]);
+  appState.likesByUser = likes;
+  if (isSignedIn(user)) {
+    appState.user = user;
+  } else {
+    appState.user = signedOutUser();
+    await forgetStoredToken();
+  }
+}
+
+/** Written back at once so the key exists after every start. */
+async function restoreNotificationSettings(): Promise<void> {
+  appState.notifications = await restoreNotifications();
+  await storeNotifications(appState.notifications);
+}
+
+/** Applies the switch's subscription a while after each push token. */
+function applyTopicLater(): void {
+  setTimeout(() => void fcmTopic('all', appState.notifications.all), topicDelayMs);
+}
+
+function onDeviceReady(): void {
+  const { push, log } = platform();
+  push.onTokenRefresh(() => applyTopicLater());
+  push.getToken().then(() => applyTopicLater(), logFailure('the push token request'));
+  // A notification changes nothing in the app, tapped or not.
+  push.onNotification((_notification, tapped) => log.info('push notification received' + (tapped ? ' (tapped)' : '')));
+}
+
+/** Restores the stored user, likes and notification settings into the app state and registers
+ * the platform handlers. Resolves when the first screen may be created. */
+export async function startApp(options: StartOptions = {}): Promise<void> {
+  const { lifecycle } = platform();
+  lifecycle.onReady(once(onPlatformReady));
+  setTimeout(() => installScreenValues(options.screenExtras), screenFunctionsDelayMs);
+  const restored = restoreSession().then(restoreNotificationSettings);
+  // Device ready may come before the records are restored; the push handlers wait for them,
+  // so every topic request reads the stored switch.
+  lifecycle.onDeviceReady(once(() => void restored.then(onDeviceReady, logFailure('start-up'))));
+  await restored;
+}

@@ -1,0 +1,203 @@
+// The navigation host's logic: one history of screen instances per tab, kept instances shown
+// again, never-kept ones destroyed when left, and the screen events around every switch.
+// Knows nothing of Vue or Ionic; the shell renders its snapshot.
+import type { ScreenEvent } from '../../app/screenContext';
+import { findState, type NavState, type TabId } from './states';
+import type { StateParams } from './resolve';
+
+export interface TabButton {
+  tab: TabId;
+  title: string;
+  /** ionicons name. */
+  icon: 'calendar' | 'chatbubbles-outline' | 'images' | 'time-outline' | 'camera-outline';
+  root: string;
+}
+
+export const visibleTabs: readonly TabButton[] = [
+  { tab: 'tab-events', title: 'Our Happenings', icon: 'calendar', root: 'app.events' },
+  { tab: 'tab-socialwall', title: 'Our Social Wall', icon: 'chatbubbles-outline', root: 'app.socialwall' },
+  { tab: 'tab-photogallery', title: 'Our Gallery', icon: 'images', root: 'app.photogallery' },
+  { tab: 'tab-story', title: 'Our Story', icon: 'time-outline', root: 'app.stories' },
+  { tab: 'tab-ar', title: 'Our ZUV Cam', icon: 'camera-outline', root: 'app.ar' },
+];
+
+/** The hidden tab: home and every screen opened from it. */
+export const sideTab: TabId = 'tab-side';
+
+export const shellTabs: readonly TabId[] = [...visibleTabs.map((t) => t.tab), sideTab];
+
+/** The state a tab shows when it is selected with an empty history. */
+export function tabRoot(tab: TabId): NavState | undefined {
+  const name = tab === sideTab ? 'app.home' : visibleTabs.find((t) => t.tab === tab)?.root;
+  return name ? findState(name) : undefined;
+}
+
+export interface ScreenInstance {
+  readonly id: number;
+  readonly state: NavState;
+  readonly params: Readonly<StateParams>;
+}
+
+export interface NavSnapshot {
+  /** Undefined until the first state opens. */
+  readonly selectedTab: TabId | undefined;
+  /** Each tab's history, oldest first; the last one is the tab's shown screen. */
+  readonly histories: Readonly<Partial<Record<TabId, readonly ScreenInstance[]>>>;
+}
+
+export type ScreenEventListener = (instance: ScreenInstance, event: ScreenEvent) => void;
+
+export interface NavHost {
+  /** Shows the state's kept instance with these parameters from its tab's history, or a new one. */
+  open(state: NavState, params?: StateParams): ScreenInstance;
+  /** Destroys the shown screen and shows the previous one of its tab; false when there is none. */
+  back(): boolean;
+  /** Shows the top of the tab's history, its root state the first time. */
+  selectTab(tab: TabId): void;
+  current(): ScreenInstance | undefined;
+  snapshot(): NavSnapshot;
+  /** Whether the instance has a previous screen in its tab's history. */
+  hasPrevious(instance: ScreenInstance): boolean;
+  onEvent(listener: ScreenEventListener): () => void;
+  onChange(listener: (snapshot: NavSnapshot) => void): () => void;
+}
+
+export interface NavHostOptions {
+  /** A listener that throws must not stop navigation. */
+  onListenerError?: (error: unknown) => void;
+}
+
+function sameParams(a: Readonly<StateParams>, b: Readonly<StateParams>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+export function createNavHost(options: NavHostOptions = {}): NavHost {
+  const onListenerError = options.onListenerError ?? ((e) => console.error('navigation listener failed:', e));
+  let snap: NavSnapshot = { selectedTab: undefined, histories: {} };
+  let nextId = 1;
+  const shownBefore = new Set<number>();
+  const eventListeners = new Set<ScreenEventListener>();
+  const changeListeners = new Set<(s: NavSnapshot) => void>();
+
+  const historyOf = (tab: TabId): readonly ScreenInstance[] => snap.histories[tab] ?? [];
+  const topOf = (tab: TabId | undefined) => (tab ? historyOf(tab).at(-1) : undefined);
+  const tabOf = (instance: ScreenInstance) => instance.state.tab;
+
+  function emit(instance: ScreenInstance, event: ScreenEvent): void {
+    for (const listener of [...eventListeners]) {
+      try {
+        listener(instance, event);
+      } catch (error) {
+        onListenerError(error);
+      }
+    }
+  }
+
+  function create(state: NavState, params: StateParams): ScreenInstance {
+    return { id: nextId++, state, params: { ...params } };
+  }
+
+  /** The one way the shown screen changes: `histories` is the new set of histories, and every
+   * instance in the old ones that is missing from them is destroyed. */
+  function switchTo(target: ScreenInstance, histories: Partial<Record<TabId, ScreenInstance[]>>): void {
+    const previous = topOf(snap.selectedTab);
+    if (previous && previous.state.neverKept && previous !== target) {
+      const tab = tabOf(previous);
+      histories[tab] = (histories[tab] ?? []).filter((i) => i !== previous);
+    }
+    const alive = new Set(Object.values(histories).flat());
+    const destroyed = Object.values(snap.histories)
+      .flatMap((h) => [...(h ?? [])].reverse())
+      .filter((i) => !alive.has(i));
+
+    emit(target, 'beforeShown');
+    if (previous) emit(previous, 'beforeLeft');
+    snap = { selectedTab: tabOf(target), histories };
+    for (const listener of [...changeListeners]) {
+      try {
+        listener(snap);
+      } catch (error) {
+        onListenerError(error);
+      }
+    }
+    emit(target, 'shown');
+    if (shownBefore.has(target.id)) emit(target, 'shownAgain');
+    shownBefore.add(target.id);
+    for (const instance of destroyed) {
+      shownBefore.delete(instance.id);
+      emit(instance, 'destroyed');
+    }
+  }
+
+  function copyHistories(): Partial<Record<TabId, ScreenInstance[]>> {
+    const copy: Partial<Record<TabId, ScreenInstance[]>> = {};
+    for (const [tab, history] of Object.entries(snap.histories) as Array<[TabId, readonly ScreenInstance[]]>) {
+      copy[tab] = [...history];
+    }
+    return copy;
+  }
+
+  const host: NavHost = {
+    open(state, params = {}) {
+      const previous = topOf(snap.selectedTab);
+      if (previous && previous.state === state && sameParams(previous.params, params)) return previous;
+      const histories = copyHistories();
+      const history = histories[state.tab] ?? [];
+      const kept = history.findIndex((i) => i.state === state && sameParams(i.params, params));
+      let target: ScreenInstance;
+      if (kept >= 0) {
+        target = history[kept];
+        histories[state.tab] = history.slice(0, kept + 1);
+      } else {
+        target = create(state, params);
+        // A tab first reached deeper than its root gets its root beneath, so back leads there.
+        const root = tabRoot(state.tab);
+        const beneath = history.length === 0 && root && root !== state ? [create(root, {})] : [];
+        histories[state.tab] = [...beneath, ...history, target];
+      }
+      switchTo(target, histories);
+      return target;
+    },
+
+    back() {
+      const tab = snap.selectedTab;
+      if (!tab) return false;
+      const history = historyOf(tab);
+      if (history.length < 2) return false;
+      const histories = copyHistories();
+      histories[tab] = history.slice(0, -1);
+      switchTo(history[history.length - 2], histories);
+      return true;
+    },
+
+    selectTab(tab) {
+      if (tab === snap.selectedTab) return;
+      const top = topOf(tab);
+      if (top) {
+        switchTo(top, copyHistories());
+        return;
+      }
+      const root = tabRoot(tab);
+      if (root) host.open(root, {});
+    },
+
+    current: () => topOf(snap.selectedTab),
+    snapshot: () => snap,
+
+    hasPrevious(instance) {
+      return historyOf(tabOf(instance)).indexOf(instance) > 0;
+    },
+
+    onEvent(listener) {
+      eventListeners.add(listener);
+      return () => eventListeners.delete(listener);
+    },
+
+    onChange(listener) {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
+    },
+  };
+  return host;
+}

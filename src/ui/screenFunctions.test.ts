@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// A fresh module per test, so that "before install" really is before install.
+async function load() {
+  vi.resetModules();
+  const [set, state] = await Promise.all([import('./screenFunctions'), import('../app/appState')]);
+  return { ...set, ...state };
+}
+
+describe('screenFunctions', () => {
+  it('holds nothing before install', async () => {
+    const { screenFunctions } = await load();
+    expect(screenFunctions.getLikeClass).toBeUndefined();
+    expect(screenFunctions.convertDateStr).toBeUndefined();
+    expect(screenFunctions.networkDescription).toBeUndefined();
+  });
+
+  it('fills the common entries, leaving actions absent until given', async () => {
+    const { screenFunctions, installScreenFunctions } = await load();
+    installScreenFunctions();
+    expect(screenFunctions.convertDateStr?.('2017-03-05')).toBe('05-Mar-2017');
+    expect(screenFunctions.customColors).toHaveLength(16);
+    expect(screenFunctions.networkDescription).toBe('the internet');
+    expect(screenFunctions.toggleLike).toBeUndefined();
+  });
+
+  it('binds getLikeClass to the current liked set', async () => {
+    const { screenFunctions, installScreenFunctions, appState } = await load();
+    installScreenFunctions();
+    const post = { id: 7 };
+    expect(screenFunctions.getLikeClass?.(post)).toBe('unliked');
+    appState.likesByUser = { '7': true };
+    expect(screenFunctions.getLikeClass?.(post)).toBe('liked');
+    appState.likesByUser = {};
+    expect(screenFunctions.getLikeClass?.(post)).toBe('unliked');
+  });
+
+  it('takes the actions handed in', async () => {
+    const { screenFunctions, installScreenFunctions } = await load();
+    const toggleLike = vi.fn();
+    installScreenFunctions({ toggleLike });
+    expect(screenFunctions.toggleLike).toBe(toggleLike);
+    expect(screenFunctions.appendImageUrl).toBeDefined();
+  });
+});
