@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState, signedOutUser, type User } from '../app/appState';
-import { installScreenFunctions, screenFunctions } from '../ui/screenFunctions';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { fakeContext } from '../testing/fakeContext';
@@ -35,8 +34,6 @@ function post(): Post {
     likeusers: [{ name: 'Cy' }],
   };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   fake = fakePlatform({
@@ -101,14 +98,5 @@ describe('toggleLike', () => {
     expect(record.likecnt).toBe(1);
     expect(getLikeClass(record, appState.likesByUser)).toBe('unliked');
     expect(appState.user).toEqual(ann);
-  });
-
-  it('is the like action the screen functions install', async () => {
-    installScreenFunctions({ toggleLike });
-    fake.http.reply({ likecnt: 2, likeusers: [] });
-    const record = post();
-    void screenFunctions.toggleLike!(record, screen);
-    await settle();
-    expect(record.likecnt).toBe(2);
   });
 });

@@ -11,7 +11,6 @@ import {
   retryEndPullToRefresh,
   retryGaveUp,
   retryInfiniteScroll,
-  retryInitialize,
   retryLoad,
   retryPullToRefresh,
   retryStartInfiniteScroll,

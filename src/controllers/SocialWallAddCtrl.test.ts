@@ -122,11 +122,6 @@ async function addPhotos(c: Composer, count: number): Promise<void> {
   }
 }
 
-async function addVideo(c: Composer): Promise<void> {
-  c.ctrl.chooseVideo();
-  await settle();
-}
-
 /** Ends every upload still running. */
 async function endRunning(c: Composer, status: UploadStatus = 'OK'): Promise<void> {
   for (const file of c.sent) if (!file.item.status) file.end(status);
