@@ -69,6 +69,7 @@ function createComposer(options: ComposerOptions = {}): Composer {
     validateFileSize: (address, limit, done, failed) =>
       (sizes.get(nameOf(address)) ?? 1000) > limit ? failed('tooLarge') : done(),
     cleanFiles: vi.fn(),
+    displayableUrl: async (address) => address.replace(folder, 'blob:shown/'),
     ...options.media,
   };
   const storeUser = vi.fn(async () => undefined);
@@ -287,6 +288,17 @@ describe('adding a photo', () => {
     c.ctrl.removeImage(1);
     c.ctrl.removeImage(5);
     expect(c.ctrl.state.post.medias.map((m) => m.index)).toEqual([a, b]);
+  });
+
+  it('shows the loader in the strip until the thumbnail has a displayable address', async () => {
+    let show: (url: string) => void = () => undefined;
+    const c = createComposer({ media: { displayableUrl: () => new Promise((resolve) => (show = resolve)) } });
+    await addPhotos(c, 1);
+    const [entry] = c.ctrl.state.post.medias;
+    expect(c.ctrl.thumbnailSrc(entry)).toBe('img/loader.gif');
+    show('blob:shown/t_100000.jpeg');
+    await settle();
+    expect(c.ctrl.thumbnailSrc(entry)).toBe('blob:shown/t_100000.jpeg');
   });
 });
 
