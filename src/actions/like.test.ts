@@ -4,35 +4,25 @@ import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { fakeContext } from '../testing/fakeContext';
 import type { Post } from '../records/records';
+import { post as testPost } from '../testing/posts';
+import { ann as signedInAnn } from '../testing/users';
 import { getLikeClass } from '../helpers/likeClass';
 import { toggleLike, type LikeScreen } from './like';
 
 let fake: FakePlatform;
 let screen: LikeScreen & { headings: Array<string | undefined>; log: string[] };
 
-const ann: User = {
-  loggedIn: true,
-  provider: 'facebook',
-  name: 'Ann',
-  token: 'server-token',
-  avatarurl: '',
-  userid: 7,
-};
+const ann: User = { ...signedInAnn };
 
 function post(): Post {
-  return {
-    id: 12,
+  return testPost(12, {
     authorid: 3,
     authorname: 'Bob',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
     postcolor: 'blue',
     text: 'Hi',
-    medias: [],
     likecnt: 1,
     likeusers: [{ name: 'Cy' }],
-  };
+  });
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { Album } from '../records/records';
 import type { GetAlbumsArgs } from '../services/wordpressService';
@@ -81,9 +81,6 @@ describe('loading', () => {
     calls = [];
     ctx = fakeContext();
     ctrl = PhotoGalleryCtrl(ctx, service);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('starts absent and waits for the infinite-scroll control to ask', () => {

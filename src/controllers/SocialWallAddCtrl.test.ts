@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { MediaObject } from '../actions/media';
 import type { Event, Post } from '../records/records';
@@ -133,9 +133,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
   appState.user = { loggedIn: true, provider: 'facebook', name: 'Ann', token: 'server-token', avatarurl: '' };
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('a new composer', () => {

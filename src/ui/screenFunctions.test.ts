@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
+import { ann } from '../testing/users';
 
 // A fresh module per test, so that "before install" really is before install.
 async function load() {
@@ -51,14 +52,7 @@ describe('screenFunctions', () => {
     const [{ setPlatform }, { toggleLike }] = await Promise.all([import('../platform'), import('../actions/like')]);
     const fake = fakePlatform({ credentials: { authUser: 'server-token' } });
     setPlatform(fake);
-    appState.user = {
-      loggedIn: true,
-      provider: 'facebook',
-      name: 'Ann',
-      token: 'server-token',
-      avatarurl: '',
-      userid: 7,
-    };
+    appState.user = { ...ann };
     installScreenFunctions({ toggleLike });
     fake.http.reply({ likecnt: 2, likeusers: [] });
     const record = post(12, { likecnt: 1 });
