@@ -80,7 +80,7 @@ describe('loading', () => {
     appState.albums = [album(1)];
     calls = [];
     ctx = fakeContext();
-    ctrl = PhotoGalleryCtrl(ctx, service);
+    ctrl = PhotoGalleryCtrl(ctx, { service });
   });
 
   it('starts absent and waits for the infinite-scroll control to ask', () => {
