@@ -36,6 +36,7 @@ const layerZones = layers.flatMap((own, level) => {
 });
 
 const serverZones = [
+  { target: './src/testing', from: './server', message: 'App code, its tests and fakes never import the server.' },
   {
     target: './server',
     from: './src',
