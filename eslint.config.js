@@ -1,4 +1,5 @@
 // Lint rules of the project. Formatting is Prettier's job (`npm run lint` runs both).
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
@@ -53,7 +54,7 @@ const testingZone = {
 
 const testFiles = ['**/*.test.ts', 'src/testing/**'];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',
