@@ -1,24 +1,34 @@
 // The local content server: the app's content and write routes, the leaderboard route, the
 // uploaded files, the built app and (when on) the development sign-in provider, over one
-// SQLite file and one uploads folder.
+// SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
+// and answers (schemas.ts).
 import fastifyCors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authenticator } from './auth';
 import { isEmpty, openDatabase } from './db';
 import { DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
-import { installErrorHandlers } from './errors';
-import { registerAlbumRoutes } from './routes/albums';
-import { registerEventRoutes } from './routes/events';
-import { registerLeaderboardRoutes } from './routes/leaderboard';
-import { registerLikeRoutes } from './routes/likes';
-import { registerPageRoutes } from './routes/pages';
-import { registerPostRoutes } from './routes/posts';
-import { registerSessionRoutes } from './routes/session';
-import { registerUploadRoutes } from './routes/uploads';
-import { registerVersionRoutes } from './routes/versions';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
+import { installQueryReader } from './queryMembers';
+import { albumRoutes } from './routes/albums';
+import { eventRoutes } from './routes/events';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { likeRoutes } from './routes/likes';
+import { pageRoutes } from './routes/pages';
+import { DEFAULT_MAX_PAGE_OFFSET, postRoutes } from './routes/posts';
+import { sessionRoutes } from './routes/session';
+import { uploadRoutes } from './routes/uploads';
+import { versionRoutes } from './routes/versions';
+import { DATE_TEXT_FORMAT } from './schemas';
+import { parseDateText } from './dateText';
 import { seedContent } from './seed';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
 import { registerStaticFiles } from './staticFiles';
 import { registerTestHooks } from './testHooks';
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, type UploadSwitch } from './uploads';
+import { sweepIncoming } from './uploadForm';
+import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploadSlots';
+import { DEFAULT_UPLOAD_LIMITS, sweepOrphanUploads, type UploadLimits, type UploadSwitch } from './uploads';
 
 export const REST_PREFIX = '/wp-json/wp/v2';
 
@@ -36,6 +46,14 @@ export interface ServerOptions {
   devOAuth?: boolean;
   /** Largest accepted upload of each kind, in bytes (default 5 MB pictures, 60 MB videos). */
   uploadLimits?: UploadLimits;
+  /** Uploads in flight at once, per user and in total (default 4 and 32). */
+  uploadBounds?: UploadBounds;
+  /** Largest accepted picture, in pixels (default 40 megapixels). */
+  maxPicturePixels?: number;
+  /** How long a server token stays valid after its sign-in (default 180 days). */
+  tokenLifetimeDays?: number;
+  /** The deepest `pagefirstitem` served (default 1000). */
+  maxPageOffset?: number;
   /** Reseed before serving, even when the database holds content. */
   reset?: boolean;
   /** Write the seed's pictures and clip into the uploads folder (default true). */
@@ -52,14 +70,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedContent(db, options.uploadsDir, { now: now(), clearUploads, writeFiles: options.seedFiles });
   try {
     if (options.reset || isEmpty(db)) await reseed(!!options.reset);
+    // No upload is in flight before the server listens: whatever a stopped one left goes.
+    sweepIncoming(options.uploadsDir);
+    sweepOrphanUploads(db, options.uploadsDir);
   } catch (error) {
     db.close();
     throw error;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
+    ajv: {
+      // Nothing is converted while checking: query members are read by queryMembers.ts.
+      customOptions: { coerceTypes: false },
+      plugins: [(ajv) => ajv.addFormat(DATE_TEXT_FORMAT, (text: string) => parseDateText(text) !== undefined)],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
   installErrorHandlers(app);
+  installQueryReader(app);
 
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(fastifyCors, {
@@ -79,26 +111,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const { uploadsDir } = options;
+  const authenticate = authenticator(db, {
+    now,
+    lifetimeDays: options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS,
+  });
+  const maxPageOffset = options.maxPageOffset ?? DEFAULT_MAX_PAGE_OFFSET;
   await app.register(
     async (api) => {
-      registerPostRoutes(api, { db, uploadsDir, now });
-      registerEventRoutes(api, db);
-      registerLikeRoutes(api, db);
-      registerSessionRoutes(api, { db, now, devOAuth: !!options.devOAuth });
-      await registerUploadRoutes(api, {
+      await api.register(postRoutes, { db, uploadsDir, now, authenticate, maxPageOffset });
+      await api.register(eventRoutes, { db, maxPageOffset });
+      await api.register(likeRoutes, { db, authenticate });
+      await api.register(sessionRoutes, { db, now, devOAuth: !!options.devOAuth, authenticate });
+      await api.register(uploadRoutes, {
         db,
         uploadsDir,
         now,
         limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS,
+        bounds: options.uploadBounds ?? DEFAULT_UPLOAD_BOUNDS,
+        maxPicturePixels: options.maxPicturePixels ?? DEFAULT_MAX_PICTURE_PIXELS,
         uploadSwitch,
+        authenticate,
       });
-      registerPageRoutes(api, db);
-      registerVersionRoutes(api, db);
-      registerAlbumRoutes(api, db);
+      await api.register(pageRoutes, { db });
+      await api.register(versionRoutes, { db });
+      await api.register(albumRoutes, { db });
     },
     { prefix: REST_PREFIX },
   );
-  registerLeaderboardRoutes(app, db);
+  await app.register(leaderboardRoutes, { db });
   await registerStaticFiles(app, { uploadsDir: options.uploadsDir, distDir: options.distDir });
   return app;
 }

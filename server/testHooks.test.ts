@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, Post } from '../src/services/records';
 import { REST_PREFIX } from './app';
@@ -122,7 +123,9 @@ describe('POST /__test/uploads', () => {
       {
         field: 'file',
         name: 'o_1.jpg',
-        content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]),
+        content: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2e7d32' } })
+          .jpeg()
+          .toBuffer(),
       },
     ]);
     return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });

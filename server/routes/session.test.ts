@@ -128,6 +128,13 @@ describe('POST users/oauth_logout', () => {
     expect([twice.statusCode, twice.json().code]).toEqual([401, 'AUTHERR']);
   });
 
+  it('checks the provider like every write: a token sent for another provider stays signed in', async () => {
+    const session = await signIn(server.app, 'Chloe Martens', 'instagram');
+    const out = await post('users/oauth_logout', { provider: 'facebook', access_token: session.accessToken });
+    expect([out.statusCode, out.json().code]).toEqual([401, 'AUTHERR']);
+    expect((await like(session)).statusCode).toBe(200);
+  });
+
   it.each([[{ provider: 'facebook', access_token: 'nope' }], [{ provider: 'facebook' }], [{}]])(
     'refuses %j with 401 AUTHERR',
     async (body) => {
