@@ -143,3 +143,53 @@ describe('POST users/oauth_logout', () => {
     },
   );
 });
+
+describe('the lifetime of server tokens', () => {
+  const likeNewest = async (session: { accessToken: string; provider: string }) => {
+    const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
+    return post('likes', {
+      access_token: session.accessToken,
+      provider: session.provider,
+      objectid: newest.id,
+      mode: '+1',
+    });
+  };
+
+  it.each([
+    ['a day before its 180 days are up', 179, 200],
+    ['after its 180 days', 180, 401],
+  ])('a token is %s answered %s', async (_case, days, status) => {
+    const session = await signIn(server.app, 'Ben Okafor');
+    const signedIn = clock;
+    clock = new Date(signedIn.getTime() + days * 24 * 60 * 60 * 1000);
+    try {
+      const response = await likeNewest(session);
+      expect(response.statusCode).toBe(status);
+      if (status === 401) expect(response.json().code).toBe('AUTHERR');
+    } finally {
+      clock = signedIn;
+    }
+  });
+
+  it('follows the setting', async () => {
+    const short = await startTestServer({ devOAuth: true, now: () => clock, tokenLifetimeDays: 1 });
+    try {
+      const session = await signIn(short.app, 'Ben Okafor');
+      const signedIn = clock;
+      clock = new Date(signedIn.getTime() + 25 * 60 * 60 * 1000);
+      try {
+        const [newest] = (await short.get<Post[]>('posts', { pageitems: 1 })).body;
+        const response = await short.app.inject({
+          method: 'POST',
+          url: `${REST_PREFIX}/likes`,
+          payload: { access_token: session.accessToken, provider: 'facebook', objectid: newest.id, mode: '+1' },
+        });
+        expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+      } finally {
+        clock = signedIn;
+      }
+    } finally {
+      await short.close();
+    }
+  });
+});
