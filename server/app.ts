@@ -24,6 +24,7 @@ import { DATE_TEXT_FORMAT } from './schemas';
 import { parseDateText } from './dateText';
 import { seedContent } from './seed';
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
+import { registerSecurityHeaders, type PolicyOrigins } from './securityHeaders';
 import { registerStaticFiles } from './staticFiles';
 import { registerTestHooks } from './testHooks';
 import { sweepIncoming } from './uploadForm';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   tokenLifetimeDays?: number;
   /** The deepest `pagefirstitem` served (default 1000). */
   maxPageOffset?: number;
+  /** Other servers the built app loads from or talks to, for the content security policy. */
+  policyOrigins?: PolicyOrigins;
   /** Reseed before serving, even when the database holds content. */
   reset?: boolean;
   /** Write the seed's pictures and clip into the uploads folder (default true). */
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
   installErrorHandlers(app);
   installQueryReader(app);
+  await registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
 
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(fastifyCors, {
