@@ -7,7 +7,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticator } from './auth';
 import { isEmpty, openDatabase } from './db';
-import { DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
+import { sweepExpired } from './devOAuth/grants';
+import { DEFAULT_DEV_OAUTH_PER_MINUTE, DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
 import { installQueryReader } from './queryMembers';
@@ -45,6 +46,10 @@ export interface ServerOptions {
   /** Enables the development sign-in provider under /dev-oauth/, whose tokens are the only ones
    * `users/oauth_login` accepts. Off unless asked for; the command line turns it on by default. */
   devOAuth?: boolean;
+  /** Requests to the development provider one address may make per minute (default 60). */
+  devOAuthPerMinute?: number;
+  /** Live sign-in pages and unredeemed grants kept at most at once (default 1000 each). */
+  devOAuthMaxPending?: number;
   /** Largest accepted upload of each kind, in bytes (default 5 MB pictures, 60 MB videos). */
   uploadLimits?: UploadLimits;
   /** Uploads in flight at once, per user and in total (default 4 and 32). */
@@ -76,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // No upload is in flight before the server listens: whatever a stopped one left goes.
     sweepIncoming(options.uploadsDir);
     sweepOrphanUploads(db, options.uploadsDir);
+    sweepExpired(db, now());
   } catch (error) {
     db.close();
     throw error;
@@ -109,9 +115,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appOrigins = [...allowed];
   if (options.devOAuth) {
-    await app.register(async (scope) => registerDevOAuthRoutes(scope, { db, now, appOrigins }), {
-      prefix: DEV_OAUTH_PREFIX,
-    });
+    const perMinute = options.devOAuthPerMinute ?? DEFAULT_DEV_OAUTH_PER_MINUTE;
+    await app.register(
+      async (scope) =>
+        registerDevOAuthRoutes(scope, { db, now, appOrigins, perMinute, maxPending: options.devOAuthMaxPending }),
+      {
+        prefix: DEV_OAUTH_PREFIX,
+      },
+    );
   }
 
   const { uploadsDir } = options;

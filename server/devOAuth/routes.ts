@@ -3,9 +3,10 @@
 // a one-time nonce that only the browser which got the page can use (a cookie binds the two),
 // and the answer is a 303 to the redirect address with the access token (or the refusal) in
 // its fragment.
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { BadRequest, NotFound } from '../errors';
+import { BadRequest, NotFound, TooMany } from '../errors';
 import { newSecret } from '../secrets';
 import { isProvider, type Provider } from '../sessions';
 import { bodyObject, wholeNumberValue } from '../writeBody';
@@ -26,7 +27,13 @@ export interface DevOAuthDeps {
   now: () => Date;
   /** Origins besides the server's own whose pages may receive the sign-in reply. */
   appOrigins: readonly string[];
+  /** Requests to the provider one address may make per minute. */
+  perMinute: number;
+  /** Live pages and unredeemed grants kept at most at once. */
+  maxPending?: number;
 }
+
+export const DEFAULT_DEV_OAUTH_PER_MINUTE = 60;
 
 export const DEV_OAUTH_PREFIX = '/dev-oauth';
 export const BROWSER_COOKIE = 'zuv_dev_oauth';
@@ -72,8 +79,14 @@ function browserCookie(request: FastifyRequest, value: string): string {
   return `${BROWSER_COOKIE}=${value}; Path=${DEV_OAUTH_PREFIX}; Max-Age=86400; HttpOnly; SameSite=Strict${secure}`;
 }
 
-export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDeps): void {
+export async function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDeps): Promise<void> {
   const { db, now } = deps;
+  await scope.register(rateLimit, {
+    max: deps.perMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      new TooMany(`Too many sign-in requests: try again in ${Math.ceil(context.ttl / 1000)} s.`),
+  });
   const rules = (request: FastifyRequest): RedirectRules => ({
     ownOrigin: `${request.protocol}://${request.host}`,
     appOrigins: deps.appOrigins,
@@ -110,7 +123,7 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
       reply.header('set-cookie', browserCookie(request, browser));
     }
     const authorization = { provider, redirectUri, state };
-    const nonce = openRequest(db, authorization, browser, now());
+    const nonce = openRequest(db, authorization, browser, now(), deps.maxPending);
     return reply
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
@@ -145,7 +158,7 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
       single(form, 'action', 16) === 'cancel'
         ? { error: 'access_denied' }
         : {
-            access_token: grantAccess(db, provider, granteeOf(form, provider), now()),
+            access_token: grantAccess(db, provider, granteeOf(form, provider), now(), deps.maxPending),
             token_type: 'bearer',
             expires_in: String(DEV_OAUTH_LIFETIME_SECONDS),
           };
