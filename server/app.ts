@@ -34,6 +34,10 @@ import { DEFAULT_UPLOAD_LIMITS, sweepOrphanUploads, type UploadLimits, type Uplo
 
 export const REST_PREFIX = '/wp-json/wp/v2';
 
+export const CONNECTION_TIMEOUT_MS = 30_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 10 * 60_000;
+
 export interface ServerOptions {
   dbFile: string;
   uploadsDir: string;
@@ -90,6 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // A socket idle this long is closed; a whole request (a 60 MB video from a slow phone
+    // included) must arrive within requestTimeout.
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     clientErrorHandler,
     frameworkErrors,
     ajv: {
@@ -98,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       plugins: [(ajv) => ajv.addFormat(DATE_TEXT_FORMAT, (text: string) => parseDateText(text) !== undefined)],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', async () => db.close());
   installErrorHandlers(app);
   installQueryReader(app);
