@@ -3,9 +3,11 @@
 // SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
 // and answers (schemas.ts).
 import fastifyCors from '@fastify/cors';
+import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticator } from './auth';
+import { APP_WEBVIEW_ORIGINS, CONTRACT_ROUTE, swaggerOptions } from './contract';
 import { isEmpty, openDatabase } from './db';
 import { sweepExpired } from './devOAuth/grants';
 import { DEFAULT_DEV_OAUTH_PER_MINUTE, DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
@@ -43,7 +45,7 @@ export interface ServerOptions {
   uploadsDir: string;
   /** The built app, served at "/". */
   distDir: string;
-  /** Origins other than the server's own that may call it from a browser. */
+  /** Origins besides the server's own and the app's web views that may call it from a browser. */
   corsOrigins?: readonly string[];
   /** Enables the /__test/ routes. Never on in a normal start. */
   testHooks?: boolean;
@@ -112,7 +114,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installQueryReader(app);
   await registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
 
-  const allowed = new Set(options.corsOrigins ?? []);
+  // Before every route: the document is built from the routes' schemas as they are added.
+  await app.register(fastifySwagger, swaggerOptions);
+  app.get(CONTRACT_ROUTE, { schema: { hide: true } }, () => app.swagger());
+
+  // The phone app's web views always; other origins when listed.
+  const allowed = new Set([...APP_WEBVIEW_ORIGINS, ...(options.corsOrigins ?? [])]);
   await app.register(fastifyCors, {
     // Same-origin calls need no CORS headers; other origins only when listed.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
@@ -122,7 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadSwitch: UploadSwitch = { refuse: false };
   if (options.testHooks) registerTestHooks(app, { db, now, reseed: () => reseed(true), uploadSwitch });
 
-  const appOrigins = [...allowed];
+  // Sign-in replies go only to listed origins: the phone app gets its own by its app address.
+  const appOrigins = [...(options.corsOrigins ?? [])];
   if (options.devOAuth) {
     const perMinute = options.devOAuthPerMinute ?? DEFAULT_DEV_OAUTH_PER_MINUTE;
     await app.register(
