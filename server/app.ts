@@ -2,6 +2,8 @@
 // uploaded files, the built app and (when on) the development sign-in provider, over one
 // SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
 // and answers (schemas.ts).
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -113,6 +115,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandlers(app);
   installQueryReader(app);
   await registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    // Replies are compressed as they are sent: a low brotli quality keeps that cheap.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   // Before every route: the document is built from the routes' schemas as they are added.
   await app.register(fastifySwagger, swaggerOptions);
