@@ -21,6 +21,7 @@ const REST = '/wp-json/wp/v2/';
 const READS: readonly [label: string, path: string][] = [
   ['posts, page 1', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
   ['posts, deep keyset page', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid=1000'],
+  ['posts, pagefirstitem=1000', 'posts?pagefirstitem=1000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
   ['posts, pagefirstitem=20000', 'posts?pagefirstitem=20000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
   ['posts, an event wall', 'posts?pagefirstitem=&pageitems=20&eventid=EVENT&authorid=&minpostid=&maxpostid='],
   [
@@ -93,7 +94,15 @@ async function prepareData(dir: string): Promise<{ dbFile: string; uploadsDir: s
 
 async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZUV_LOG_LEVEL: 'error', ...env },
+    // Fifty sign-ins in a row are more than one address may start in a minute.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZUV_LOG_LEVEL: 'error',
+      ZUV_DEV_OAUTH_PER_MINUTE: '1000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
