@@ -80,7 +80,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
   // body announced as too large is not read at all, and its connection is closed.
   api.addHook('onError', async (request, reply) => {
     if (request.uploadForm) await discardRest(request.uploadForm);
-    else reply.header('connection', 'close');
+    else if (request.isMultipart()) reply.header('connection', 'close');
   });
   api.addHook('onResponse', async (request) => request.releaseUpload?.());
 
