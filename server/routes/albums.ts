@@ -45,7 +45,7 @@ export const albumRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { 
           minalbumid: IdMember('Only albums with at least this id.'),
           maxalbumid: IdMember('Only albums with at most this id.'),
         }),
-        response: replies(Type.Array(AlbumRecord)),
+        response: replies(Type.Array(AlbumRecord, { description: 'At most pageitems albums.' })),
       },
     },
     (request) => {
@@ -75,7 +75,7 @@ export const albumRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { 
           title: TextMember('The title of the album, e.g. "~OURZUVCAM", when albumid is 0.'),
           fullsize: Type.Optional(Type.Enum(['0', '1'], { description: '"1": full-size pictures in origurl.' })),
         }),
-        response: replies(AlbumWithMedia),
+        response: replies(Type.Object(AlbumWithMedia.properties, { description: 'The album and its media in order.' })),
       },
     },
     (request): AlbumMediaReply => {

@@ -36,7 +36,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteDeps> = async (api
           minpostid: IdMember('Continue after this event, in the order asked for.'),
           orderby: Type.Optional(Type.Enum(['asc', 'desc'], { description: 'By start date; asc when empty.' })),
         }),
-        response: replies(Type.Array(Event)),
+        response: replies(Type.Array(Event, { description: 'At most pageitems events; fewer means the end.' })),
       },
     },
     (request) => {

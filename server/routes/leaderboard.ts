@@ -14,7 +14,7 @@ export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (a
         summary: "The game's best players, best first (the leaderboard server's route)",
         tags: ['leaderboard'],
         params: Type.Object({ top: Type.Integer({ minimum: 1, maximum: MAX_PAGE_ITEMS, examples: [10] }) }),
-        response: replies(LeaderboardReply),
+        response: replies(Type.Object(LeaderboardReply.properties, { description: 'At most top players.' })),
       },
     },
     (request): Leaderboard => {

@@ -20,7 +20,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { d
         querystring: Type.Object({
           pageparent: TextMember('The title of the parent page, e.g. "~ARTICLES"; empty for the milestones.'),
         }),
-        response: replies(Type.Array(PageRecord)),
+        response: replies(Type.Array(PageRecord, { description: 'The pages in order.' })),
       },
     },
     (request) => {

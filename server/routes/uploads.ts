@@ -51,7 +51,11 @@ const formSchema = (summary: string, fileField: string) => ({
     provider: Type.Enum(['facebook', 'instagram']),
     [fileField]: Type.String({ format: 'binary' }),
   }),
-  response: { 200: UploadReply, '4xx': ErrorBody, '5xx': ErrorBody },
+  response: {
+    200: Type.Object(UploadReply.properties, { description: 'The stored file.' }),
+    '4xx': ErrorBody,
+    '5xx': ErrorBody,
+  },
 });
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, deps) => {

@@ -24,7 +24,12 @@ export const versionRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, 
           version: TextMember('The app\'s version, "v1.2.0", or "DEBUG" (older than every release).', 40),
           platform: TextMember('"Android" or "iOS".', 40),
         }),
-        response: replies(VersionNotice),
+        response: replies(
+          Type.Object(VersionNotice.properties, {
+            description: 'The notice, or one with an empty title.',
+            examples: [{ title: '', date: '', content: '' }],
+          }),
+        ),
       },
     },
     (request) => {
