@@ -114,9 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
   installErrorHandlers(app);
   installQueryReader(app);
-  await registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
+  registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
   await app.register(fastifyCompress, {
     threshold: 1024,
+    // Request bodies are never sent compressed: no route needs the per-request decoding hook.
+    globalDecompression: false,
     // Replies are compressed as they are sent: a low brotli quality keeps that cheap.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
