@@ -3,7 +3,7 @@
 // size or inflate to huge ones, and leftovers of a crash.
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
 import sharp from 'sharp';
@@ -44,6 +44,11 @@ const file = (content: Buffer, field = 'file'): FilePart => ({ field, name: 'o_1
 async function upload(route: 'media' | 'avatar', content: Buffer, fields = credentials()) {
   const form = await multipartForm(fields, [file(content)]);
   return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
+}
+
+async function listeningPort(): Promise<number> {
+  if (!server.app.server.listening) await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return (server.app.server.address() as AddressInfo).port;
 }
 
 /** Counts the files opened for writing under ".incoming" while `run` runs. */
@@ -117,10 +122,26 @@ describe('uploads in flight are bounded', () => {
   });
 });
 
+describe('an upload whose connection drops', () => {
+  it('gives its slot back', async () => {
+    const port = await listeningPort();
+    const form = await multipartForm(credentials(), [file(jpeg)]);
+    const socket = net.connect(port, '127.0.0.1');
+    const head = Object.entries({ ...form.headers, 'content-length': String(form.payload.length), host: 'x' })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`POST ${REST_PREFIX}/media HTTP/1.1\r\n${head}\r\n`);
+    socket.write(form.payload.subarray(0, form.payload.length - 40));
+    await vi.waitFor(() => expect(fs.existsSync(incoming()) && fs.readdirSync(incoming()).length).toBe(1));
+    expect((await upload('media', jpeg)).statusCode).toBe(429);
+    socket.destroy();
+    await vi.waitFor(async () => expect((await upload('media', jpeg)).statusCode).toBe(200));
+  });
+});
+
 describe('a failed write', () => {
   it('answers 507 NOSPACE, logs the cause, and leaves the connection ready for the next request', async () => {
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.app.server.address() as AddressInfo;
+    const port = await listeningPort();
     const realOpen = fs.promises.open;
     vi.spyOn(fs.promises, 'open').mockImplementation(async (where, flags, mode) => {
       const handle = await realOpen(where, flags, mode);

@@ -68,7 +68,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
   /** Reads the form up to its file and signs its user in, before any of the file is read. */
   const signInByForm =
     (kinds: readonly FileKind[]): preValidationAsyncHookHandler =>
-    async (request) => {
+    async (request, reply) => {
       if (!request.isMultipart()) throw new ContentRefused('An upload must be a multipart form.');
       const maxFileBytes = Math.max(...kinds.map((kind) => limits[kind]));
       if (Number(request.headers['content-length'] ?? 0) > maxFileBytes + FORM_OVERHEAD_BYTES) {
@@ -78,6 +78,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
       request.uploadForm = head;
       request.signedInUser = deps.authenticate(head.fields);
       request.releaseUpload = slots.take(request.signedInUser.id);
+      // A phone that drops the connection mid-upload gets no answer, but gives its slot back.
+      reply.raw.once('close', request.releaseUpload);
     };
 
   // A refused form is read to its end before the answer, so the connection stays usable; a
