@@ -50,6 +50,17 @@ describe('security headers', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([
+    ['a JSON reply', '/wp-json/wp/v2/pages?pageparent='],
+    ['an uploaded file', '/wp-content/uploads/seed/photos/photo-01-300x300.jpg'],
+  ])('let nothing run in or frame %s', async (_case, url) => {
+    const response = await server.app.inject({ url });
+    expect(directives(response.headers['content-security-policy'])).toEqual({
+      'default-src': "'none'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
   it('serve uploaded files with the type their checked name gives', async () => {
     const response = await server.app.inject({ url: '/wp-content/uploads/seed/photos/photo-01-300x300.jpg' });
     expect([response.headers['content-type'], response.headers['cross-origin-resource-policy']]).toEqual([
