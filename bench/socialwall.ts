@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchBrowser, openPhonePage } from '../e2e/browser';
 import { startContentServer } from '../e2e/contentServer';
+import { TEST_HOOK_HEADERS } from '../server/testHookHeader';
 
 const extraPosts = Number(process.argv[2] ?? 2000);
 const pixelsPerFrame = Number(process.argv[3] ?? 80);
@@ -26,7 +27,7 @@ async function createPosts(baseUrl: string, count: number): Promise<void> {
       batch.map(async (n) => {
         const reply = await fetch(`${baseUrl}/__test/posts`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: TEST_HOOK_HEADERS,
           body: JSON.stringify({ text: `#${n + 1} ${texts[n % texts.length]}` }),
         });
         if (!reply.ok) throw new Error(`creating post ${n + 1}: HTTP ${reply.status} ${await reply.text()}`);
