@@ -51,3 +51,32 @@ describe('an empty list', () => {
     expect(await pagingSpinnerVisible(page)).toBe(false);
   });
 });
+
+describe('the story card', () => {
+  it.each([390, 320])('at %i px, its close button lies inside the card and clear of the title', async (width) => {
+    const { page } = await phones.open('/');
+    await page.setViewportSize({ width, height: 700 });
+    await shownScreen(page).locator('.home-version-bar').click();
+    const card = page.locator('.story-card');
+    await card.waitFor();
+    // A title long enough to reach the card's right end.
+    await card
+      .locator('.story-card-title')
+      .evaluate((el) => (el.textContent = 'A new version of ZUV 25 is out for everyone who wants it'));
+    const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    await expect.poll(async () => (await box('.story-card')).y).toBe(15);
+    const [close, outer] = await Promise.all(['.story-card-close', '.story-card'].map(box));
+    // Where the text's last line ends, not its block's box.
+    const textRight = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Math.max(...Array.from(range.getClientRects()).map((r) => r.right));
+      });
+    expect(await textRight('.story-card-title')).toBeLessThanOrEqual(close.x);
+    expect(await textRight('.story-card-date')).toBeLessThanOrEqual(close.x);
+    expect(close.x).toBeGreaterThanOrEqual(outer.x);
+    expect(close.x + close.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(close.y).toBeGreaterThanOrEqual(outer.y);
+  });
+});
