@@ -32,6 +32,11 @@ export const posterAlbumTitle = '~OURZUVCAM';
 /** Must not be white: the SDK draws its own screens in it. */
 export const arPrimaryColor = '3B5998';
 const retryDelayMs = 5000;
+/** What a browser says instead of opening the camera, which only the phone app has. */
+export const arInBrowserNotice = {
+  title: 'Oops!',
+  text: 'The ZUV Cam needs the ZUV 25 app on your phone: posters cannot be scanned in a browser.',
+};
 
 export function posterCount(album: Album | undefined): number {
   return album?.medias?.length ?? 0;
@@ -60,6 +65,7 @@ export function ARCtrl(
   service: ARService = wordpressService,
   bridge: ArSdk = arSdk(),
   log: Logger = platform().log,
+  inBrowser: boolean = platform().kind === 'web',
 ): ARCtrl {
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
   let destroyed = false;
@@ -107,6 +113,7 @@ export function ARCtrl(
       send('setClientId', () => bridge.setClientId(serversAndKeys.arClientId));
       send('setSdkPrimaryColor', () => bridge.setSdkPrimaryColor(arPrimaryColor));
       send('startSnapARiseSdk', () => bridge.startSnapARiseSdk());
+      if (inBrowser) void ctx.dialogs.alert(arInBrowserNotice);
     },
   };
 }
