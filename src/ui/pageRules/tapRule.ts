@@ -6,7 +6,7 @@
 //   3. any other tap is left to the screens.
 // A story video is also one focusable control: Enter or Space on it plays it like a tap.
 import { appendImageUrl } from '../../helpers/links';
-import { inAppBrowser } from '../../platform/inAppBrowser';
+import { platform } from '../../platform';
 import { playVideoHostOf } from './playVideoHost';
 
 export { registerPlayVideoHost, type PlayVideo } from './playVideoHost';
@@ -47,7 +47,7 @@ export function storyVideoAddress(marked: Element): string | undefined {
 
 export function openInAppBrowser(link: HTMLAnchorElement, event: Event): void {
   event.preventDefault();
-  inAppBrowser().open(link.href, '_blank', 'location=yes');
+  platform().inAppBrowser.open(link.href, '_blank', 'location=yes');
 }
 
 export function applyTapRule(event: Event): void {
