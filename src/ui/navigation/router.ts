@@ -72,7 +72,12 @@ export function startNavigation(): Router {
     // Opening the shown screen's own address changes nothing, so writing it back ends here.
     if (!failure) openAddress(to.fullPath);
   });
-  navHost.onChange((_snapshot, move) => sync.hostChanged(move));
+  navHost.onChange((_snapshot, move) => {
+    sync.hostChanged(move);
+    // The shown screen's title is the page's title.
+    const shown = navHost.current();
+    if (shown && typeof document !== 'undefined') document.title = `${shown.state.title} - ZUV 25`;
+  });
 
   platform().lifecycle.onBackButton(() => {
     // A full-screen video takes the press for itself: it closes, and the screen stays.
