@@ -238,7 +238,7 @@ describe('no serious or critical accessibility violation', () => {
     expect(summary(found)).toEqual([]);
   });
 
-  it("home's strips that gave up, and the likes list failing", async () => {
+  it("home's strips that gave up", async () => {
     const { page } = await phones.open('about:blank');
     // Home's strips give up after six attempts 5 s apart: the page's clock runs them through.
     await page.clock.install();
@@ -247,17 +247,17 @@ describe('no serious or critical accessibility violation', () => {
     await waitForTitle(page, 'Home');
     for (let i = 0; i < 7; i++) await page.clock.runFor(5100);
     await shownScreen(page).locator('.home-section-error').first().waitFor();
-    const found = [...(await audit(page, 'home failing'))];
-    await setFault(false);
-    await page.clock.resume();
-    await page.goto('/#/app/socialwall');
+    expect(summary(await audit(page, 'home failing'))).toEqual([]);
+  });
+
+  it('the likes list failing', async () => {
+    const { page } = await phones.open('/#/app/socialwall');
     const likers = shownScreen(page).locator('.post-likes').first();
     await likers.waitFor();
     await setFault(true);
     await likers.click();
     await shownScreen(page).locator('.error-banner').waitFor();
-    found.push(...(await audit(page, 'likes list failing')));
-    expect(summary(found)).toEqual([]);
+    expect(summary(await audit(page, 'likes list failing'))).toEqual([]);
   });
 
   it('the empty states', async () => {
