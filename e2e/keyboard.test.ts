@@ -2,7 +2,7 @@
 // shows a focus ring, and works with Enter.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { loginSheet, openMenu, shownScreen, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 
@@ -130,4 +130,24 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await viewer.waitFor({ state: 'detached' });
   });
+
+  it.each(['screen', 'side menu'])(
+    'the login sheet opened from the %s takes the focus, and Escape closes it',
+    async (from) => {
+      const { page } = await phones.open('/#/app/socialwall');
+      if (from === 'screen') {
+        const add = shownScreen(page).getByRole('button', { name: 'Tap to say something here!' });
+        await add.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        // The open menu keeps the focus within itself, but not from the sheet over it.
+        const menu = await openMenu(page, '.socialwall-menu-button');
+        await menu.getByRole('button', { name: 'Login' }).click();
+      }
+      await loginSheet(page).waitFor();
+      await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.login-sheet')))).toBe(true);
+      await page.keyboard.press('Escape');
+      await loginSheet(page).waitFor({ state: 'detached' });
+    },
+  );
 });
