@@ -251,8 +251,9 @@ describe('no serious or critical accessibility violation', () => {
   });
 
   it('the likes list failing', async () => {
-    const { page } = await phones.open('/#/app/socialwall');
-    const likers = shownScreen(page).locator('.post-likes').first();
+    // An event's likers: the posts on top may be new ones of other tests, without likers.
+    const { page } = await phones.open('/#/app/events');
+    const likers = shownScreen(page).locator('.event-card-likes').first();
     await likers.waitFor();
     await setFault(true);
     await likers.click();

@@ -28,8 +28,9 @@ describe('a list that cannot load', () => {
   });
 
   it('the likes list shows its banner and no spinner after the failed load', async () => {
-    const { page } = await phones.open('/#/app/socialwall');
-    const likers = shownScreen(page).locator('.post-likes').first();
+    // An event's likers: the posts on top may be new ones of other tests, without likers.
+    const { page } = await phones.open('/#/app/events');
+    const likers = shownScreen(page).locator('.event-card-likes').first();
     await likers.waitFor();
     await setFault(true);
     await likers.click();
