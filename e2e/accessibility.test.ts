@@ -155,7 +155,14 @@ describe('no serious or critical accessibility violation', () => {
     await tab(page, 'tab-socialwall');
     await shownScreen(page).locator('.post-row').first().waitFor();
     const found = [...(await audit(page, 'social wall'))];
-    await shownScreen(page).locator('.post-thumb').first().click();
+    // The newest posts may be other tests' posts without media: scroll to one with a thumbnail.
+    const thumb = shownScreen(page).locator('.post-thumb').first();
+    for (let i = 0; i < 30 && (await thumb.count()) === 0; i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 400);
+      await settle(page, 150);
+    }
+    await thumb.click();
     await page.locator('.media-viewer').waitFor();
     await settle(page);
     found.push(...(await audit(page, 'viewer')));
