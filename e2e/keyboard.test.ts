@@ -121,6 +121,13 @@ describe('keyboard', () => {
     const first = await shownSlide();
     await page.keyboard.press('ArrowRight');
     await expect.poll(shownSlide).not.toBe(first);
+    // Enter on the photo zooms it as a double tap does, and again back.
+    const active = viewer.locator('.swiper-slide-active');
+    await active.locator('.swiper-zoom-container').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(false);
     let close = false;
     for (let i = 0; i < 6 && !close; i++) {
       await page.keyboard.press('Tab');
