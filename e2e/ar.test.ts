@@ -80,19 +80,28 @@ describe('AR camera screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('"Scan Now!" sends the three SDK calls in order on every tap and shows nothing', async () => {
+  it('"Scan Now!" sends the three SDK calls in order on every tap, and in a browser says the camera needs the phone app', async () => {
     const { page, consoleLines } = await openAr();
     const clientId = process.env.VITE_AR_CLIENT_ID?.trim() ?? '';
     const oneTap = [`ar: setClientId ${clientId}`.trimEnd(), 'ar: setSdkPrimaryColor 3B5998', 'ar: startSnapARiseSdk'];
     const scan = ar(page).getByRole('button', { name: 'Scan Now!' });
+    const notice = page.locator('ion-alert');
+    const dismissNotice = async () => {
+      await expect
+        .poll(() => notice.locator('.alert-message').textContent())
+        .toContain('needs the ZUV 25 app on your phone');
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await notice.waitFor({ state: 'detached' });
+    };
 
     await scan.click();
     await expect.poll(() => arLines(consoleLines)).toEqual(oneTap);
+    await dismissNotice();
     await scan.click();
     await expect.poll(() => arLines(consoleLines)).toEqual([...oneTap, ...oneTap]);
-    // Refusals only reach the log: no pop-up, and the screen stays.
+    await dismissNotice();
+    // The refusals themselves only reach the log, and the screen stays.
     await expect.poll(() => consoleLines.filter((l) => l.includes('AR is not available in a browser')).length).toBe(6);
-    expect(await page.locator('ion-alert, ion-toast, ion-loading').count()).toBe(0);
     expect(await page.evaluate(() => location.hash)).toBe('#/app/ar');
   });
 

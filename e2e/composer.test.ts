@@ -386,3 +386,69 @@ describe('composing a post on an event wall', () => {
     expect((await serverPost(message))!.eventname).toBe(name);
   });
 });
+
+describe('composers side by side', () => {
+  it('two composers in two browser tabs each post their photo', async () => {
+    const first = await openPage('/#/app/socialwall');
+    const firstComposer = await openWallComposer(first);
+    await addPhotos(first, firstComposer, [photos[0]]);
+
+    // The second composer opens, clears the working folder and takes its own photo meanwhile.
+    const second = await first.context().newPage();
+    await second.goto(`${baseUrl}/#/app/socialwall`);
+    await wall(second).locator('.post-row').first().waitFor();
+    await wall(second).getByRole('button', { name: 'Tap to say something here!' }).click();
+    const secondComposer = screen(second, 'app.socialwall_add');
+    await secondComposer.locator('.composer-text').waitFor();
+    await second.waitForTimeout(800);
+    await addPhotos(second, secondComposer, [photos[1]]);
+
+    const stamp = Date.now();
+    for (const [page, composer, text] of [
+      [second, secondComposer, `Second tab ${stamp}`],
+      [first, firstComposer, `First tab ${stamp}`],
+    ] as const) {
+      await composer.locator('.composer-text').fill(text);
+      await composer.getByRole('button', { name: 'Post' }).click();
+      await composer.waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await alertBox(page).count()).toBe(0);
+      await expect.poll(async () => (await serverPost(text))?.medias.length ?? 0).toBe(1);
+    }
+  });
+});
+
+describe('leaving the composer', () => {
+  it('"Yup" is a warning and "No, wait!" the safe choice, in different colours', async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    const colour = (name: string) =>
+      alertBox(page)
+        .getByRole('button', { name })
+        .evaluate((el) => getComputedStyle(el).color);
+    await alertBox(page).getByRole('button', { name: 'Yup' }).waitFor();
+    expect(await colour('Yup')).not.toBe(await colour('No, wait!'));
+    expect(await colour('Yup')).toBe('rgb(198, 40, 40)');
+  });
+
+  it('from an event reached from home, "Yup" and the end of a send go back to that event', async () => {
+    const page = await openPage('/#/app/home');
+    await screen(page, 'app.home').locator('.home-event-card').first().click();
+    const event = screen(page, 'app.homeevent');
+    await event.locator('ion-segment-button').nth(1).click();
+    let composer = await openComposer(page, event, 'app.eventsocialwall_add');
+    await composer.getByRole('button', { name: 'Cancel' }).click();
+    await alertBox(page).getByRole('button', { name: 'Yup' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.screen-frame:visible').getAttribute('data-state')).toBe('app.homeevent');
+
+    await event.getByRole('button', { name: 'Tap to say something here!' }).click();
+    composer = screen(page, 'app.eventsocialwall_add');
+    const message = `From home ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => page.locator('.screen-frame:visible').getAttribute('data-state')).toBe('app.homeevent');
+    await expect.poll(() => event.locator('.post-row').first().locator('.post-text').innerText()).toBe(message);
+  });
+});

@@ -80,3 +80,12 @@ describe('leaderboard', () => {
     await expect.poll(() => requests).toBe(before + 1);
   });
 });
+
+it('in a browser, "Available on Android only" says that the game needs an Android phone', async () => {
+  const { page } = await open('/#/app/home/leaderboard');
+  await board(page).getByRole('button', { name: 'Available on Android only' }).click();
+  const notice = page.locator('ion-alert');
+  await expect
+    .poll(() => notice.locator('.alert-message').textContent())
+    .toContain('KESTRUN is a game for Android phones');
+});

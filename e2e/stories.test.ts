@@ -162,6 +162,48 @@ describe('the milestone map', () => {
     expect((await shownVideos())[0].endsWith(`/uploads/${clipFile}`)).toBe(true);
   });
 
+  it('the story video is one control: its frame is covered by its picture, and a tap on the frame or Enter plays it', async () => {
+    const { page } = await openMap();
+    await expect.poll(() => pins(page).count()).toBe(25);
+    await page.clock.runFor(2600);
+    await page.clock.resume();
+    await pins(page).nth(5).tap();
+    const card = page.locator('.story-card');
+    await card.waitFor();
+    // Counts the full-screen players that open, whether or not they can load the clip.
+    await page.evaluate(() => {
+      const opened = { count: 0 };
+      Object.assign(window, { openedPlayers: opened });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (
+              node instanceof Element &&
+              (node.matches('.zuv-video-player') || node.querySelector('.zuv-video-player'))
+            )
+              opened.count += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const openedPlayers = () =>
+      page.evaluate(() => (window as unknown as { openedPlayers: { count: number } }).openedPlayers.count);
+    const video = card.locator('.storyvideo');
+    await video.scrollIntoViewIfNeeded();
+    const frame = await video.locator('video').boundingBox();
+    const picture = await video.locator('img').boundingBox();
+    expect(frame && picture).toBeTruthy();
+    // The picture lies on the frame, not beside it.
+    expect(Math.abs(picture!.y - frame!.y)).toBeLessThan(1);
+    expect(Math.abs(picture!.height - frame!.height)).toBeLessThan(1);
+
+    await page.touchscreen.tap(frame!.x + 6, frame!.y + 6);
+    await expect.poll(openedPlayers).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.zuv-video-player').waitFor({ state: 'detached' });
+    await video.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(openedPlayers).toBe(2);
+  });
+
   it('pinches and double-taps between half and full size, pans both ways, and shows the bottom again on return', async () => {
     const { page } = await openMap();
     await expect.poll(() => pins(page).count()).toBe(25);

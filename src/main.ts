@@ -15,12 +15,14 @@ import { startApp } from './shell/startup';
 import { installPageRules } from './ui/pageRules/install';
 import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
+import { prefersReducedMotion } from './ui/motion';
 
 async function main(): Promise<void> {
   await installPlatform();
   installPageRules();
   await startApp({ screenExtras: { toggleLike } });
-  createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
+  // With the system's reduced motion, pages, modals and the menu change without sliding.
+  createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
 }
 
 void main();

@@ -106,11 +106,13 @@ export async function makePasteShare(): Promise<void> {
   await savePng('pasteshare.png', svgDoc(w, h, body));
 }
 
+/** The date block's pointer into the event's text: the block's ground as a small triangle on the
+ * card's white. Not a chevron: the card's one chevron, at its right edge, is its tap mark. */
 export async function makeRightArrow(): Promise<void> {
   const w = 36;
   const h = 222;
-  const body = `<rect width="${w}" height="${h}" fill="#F3F5F9"/>
-    <line x1="1" y1="16" x2="1" y2="${h - 16}" stroke="#DDE2EB" stroke-width="2"/>
-    <path d="M12,95 L24,111 L12,127" fill="none" stroke="${C.blue}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const mid = h / 2;
+  const body = `<rect width="${w}" height="${h}" fill="#FFFFFF"/>
+    <polygon points="0,${mid - 26} 24,${mid} 0,${mid + 26}" fill="#F3F5F9"/>`;
   await saveJpeg('right-arrow-events.jpg', svgDoc(w, h, body), 85);
 }

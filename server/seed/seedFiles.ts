@@ -14,7 +14,7 @@ const MANIFEST = `${SEED_FOLDER}/.manifest.json`;
 const CLIP_SOURCE = fileURLToPath(new URL('./assets/clip.mp4', import.meta.url));
 const PHOTO_POOL_SIZE = 36;
 /** Raise to redraw every picture. */
-const DRAWING_VERSION = 1;
+const DRAWING_VERSION = 2;
 
 const PALETTE = [
   '#C62828',
@@ -48,6 +48,8 @@ interface Drawing {
   /** Drawn at the first output's size; the others are scaled from it, cropped to fill. */
   outputs: Output[];
   playMark?: boolean;
+  /** The share of the width that the label keeps to: screens crop banners to narrower shapes. */
+  labelWidth?: number;
 }
 
 export interface PhotoPaths {
@@ -107,6 +109,8 @@ export class SeedFiles {
       label: title,
       caption: kind.toUpperCase(),
       colour: PALETTE[(n * 3) % PALETTE.length],
+      // Home's 3:2 cards show the middle three quarters of the width.
+      labelWidth: 0.7,
       outputs: [{ path: file, width: 800, height: 400 }],
     });
     return file;
@@ -161,10 +165,10 @@ export class SeedFiles {
       thumb: folder('video/clip-300x300.jpg'),
     };
     this.draw({
+      // No play mark of its own: the screens draw theirs over a video's still.
       label: 'Video',
       caption: '',
       colour: '#37474F',
-      playMark: true,
       outputs: [
         { path: paths.poster, width: 320, height: 240 },
         { path: paths.thumb, width: 300, height: 300 },
@@ -252,7 +256,9 @@ function escapeXml(text: string): string {
 /** A coloured ground with soft rings, the label in the middle and a small caption below. */
 function svgOf(drawing: Drawing, width: number, height: number): string {
   const short = Math.min(width, height);
-  const labelSize = Math.round(Math.min(short / 5, (width * 1.3) / Math.max(drawing.label.length, 4)));
+  const labelSize = Math.round(
+    Math.min(short / 5, (width * 1.3 * (drawing.labelWidth ?? 1)) / Math.max(drawing.label.length, 4)),
+  );
   const rings = [0.9, 0.6, 0.3]
     .map(
       (f, i) =>

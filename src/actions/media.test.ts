@@ -1,3 +1,4 @@
+import { heldMediaNumbers, holdMediaNumbers, mediaNumberOf } from './mediaHolds';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { Camera, CaptureRequest } from '../platform/camera';
@@ -265,4 +266,42 @@ describe('cleanFiles', () => {
     fake.mediaFolder = undefined;
     expect(() => cleanFiles()).not.toThrow();
   });
+
+  it('leaves the files of a number an open composer holds, and takes them once it lets go', async () => {
+    const names = ['o_12.jpg', 't_12.jpg', 'o_12.mp4', 'o_34.jpg', 't_34.jpg', 'o_123.jpg'];
+    const holds = holdMediaNumbers();
+    holds.hold('12');
+    const folder = new FakeFolder(names.map(file));
+    fake.mediaFolder = folder;
+    cleanFiles();
+    await settle();
+    expect(folder.deleted).toEqual(['o_34.jpg', 't_34.jpg', 'o_123.jpg']);
+
+    holds.releaseAll();
+    cleanFiles();
+    await settle();
+    expect(folder.deleted).toEqual(expect.arrayContaining(['o_12.jpg', 't_12.jpg', 'o_12.mp4']));
+  });
+});
+
+it.each([
+  ['o_12.jpg', '12'],
+  ['t_7.png', '7'],
+  ['o_99', '99'],
+  ['o_5.mp4', '5'],
+  ['avatar.jpg', undefined],
+  ['o_12x.jpg', undefined],
+])('the media number of %s is %s', (name, number) => {
+  expect(mediaNumberOf(name)).toBe(number);
+});
+
+it('two holders of one number keep it until both let go', async () => {
+  const first = holdMediaNumbers();
+  const second = holdMediaNumbers();
+  first.hold('5');
+  second.hold('5');
+  first.releaseAll();
+  expect((await heldMediaNumbers()).has('5')).toBe(true);
+  second.releaseAll();
+  expect((await heldMediaNumbers()).has('5')).toBe(false);
 });

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import type { CaptureRequest } from '../platform/camera';
 import { appendImageUrl, getFileName, getPath } from '../helpers/links';
 import { transcodeSettings } from '../helpers/transcodeSettings';
+import { heldMediaNumbers, mediaNumberOf } from './mediaHolds';
 
 /** A record whose `src` receives the address of the file made for it. */
 export interface MediaObject {
@@ -181,15 +182,19 @@ export function isMediaFileName(name: string): boolean {
   return mediaFileEndings.some((ending) => lower.endsWith(ending));
 }
 
-/** Deletes the photos and videos left in the working folder; other files and folders stay.
- * Runs in the background; failures only reach the log. */
+/** Deletes the photos and videos left in the working folder, except those of a media number
+ * that an open composer holds; other files and folders stay. Runs in the background; failures
+ * only reach the log. */
 export function cleanFiles(): void {
   const folder = platform().mediaFolder;
   if (!folder) return;
   const ignore = (reason: unknown) => platform().log.info('media folder not cleared:', reasonText(reason));
-  folder.list().then((entries) => {
+  Promise.all([folder.list(), heldMediaNumbers()]).then(([entries, held]) => {
     for (const entry of entries) {
-      if (entry.kind === 'file' && isMediaFileName(entry.name)) folder.delete(entry.name).catch(ignore);
+      if (entry.kind !== 'file' || !isMediaFileName(entry.name)) continue;
+      const number = mediaNumberOf(entry.name);
+      if (number !== undefined && held.has(number)) continue;
+      folder.delete(entry.name).catch(ignore);
     }
   }, ignore);
 }

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { ShareOptions } from '../platform/share';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { socialShare, startShare, type SingleModalScreen } from './share';
 
 let fake: FakePlatform;
 let steps: string[];
 let finishSheet: { resolve: () => void; reject: (e: unknown) => void };
 let screen: SingleModalScreen;
+let ctx: FakeContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,11 +24,12 @@ beforeEach(() => {
   };
   setPlatform(fake);
   screen = { modal: null };
+  ctx = fakeContext();
 });
 
 describe('startShare', () => {
   it('shows the hint, opens the sheet 1000 ms later with the text copied first, and hides the hint when it closes', async () => {
-    startShare(screen, 'Open House in Mar-2017', ['https://s.example/b.jpg']);
+    startShare(screen, 'Open House in Mar-2017', ['https://s.example/b.jpg'], ctx);
     expect(screen.modal).toEqual({ layout: 'ShareHint' });
 
     await vi.advanceTimersByTimeAsync(999);
@@ -41,6 +44,27 @@ describe('startShare', () => {
     finishSheet.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.modal).toBeNull();
+  });
+
+  it("runs its pause on the screen's timers", async () => {
+    const timers = { setTimeout: vi.fn(ctx.timers.setTimeout), clearTimeout: vi.fn(), now: () => 0 };
+    startShare(screen, 'text', [], { ...ctx, timers });
+    expect(timers.setTimeout).toHaveBeenCalledWith(expect.any(Function), 1000);
+  });
+
+  it('a screen left before the sheet opens opens none, hides its hint, and shares again later', async () => {
+    startShare(screen, 'first', [], ctx);
+    await vi.advanceTimersByTimeAsync(500);
+    ctx.emit('beforeLeft');
+    expect(screen.modal).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual([]);
+
+    startShare(screen, 'second', [], ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['clipboard second', expect.stringContaining('"message":"second"')]);
+    ctx.emit('beforeLeft'); // the sheet is open: leaving changes nothing of it
+    expect(screen.modal).toEqual({ layout: 'ShareHint' });
   });
 });
 

@@ -1,5 +1,6 @@
 // Sharing: the text goes to the clipboard (for share targets that drop it), then the share
 // sheet opens, with the ShareHint covering the screen until the sheet reports back.
+import type { ScreenContext, ScreenEvents } from '../app/screenContext';
 import { platform } from '../platform';
 import { errorKind } from '../platform/log';
 
@@ -48,8 +49,33 @@ export async function socialShare(
   hideSingleModal(screen);
 }
 
-/** A screen's share action once it has found the record: the hint first, the sheet a moment later. */
-export function startShare(screen: SingleModalScreen, text: string, files: string[]): void {
+/** The share waiting for its sheet, per screen: its cancel. */
+const waitingShares = new WeakMap<ScreenEvents, () => void>();
+/** Screens whose leaving cancels a waiting share. */
+const watchedScreens = new WeakSet<ScreenEvents>();
+
+/** A screen's share action once it has found the record: the hint first, the sheet a moment
+ * later, on the screen's own timers. A screen left meanwhile (or destroyed) opens no sheet. */
+export function startShare(
+  screen: SingleModalScreen,
+  text: string,
+  files: string[],
+  ctx: Pick<ScreenContext, 'timers' | 'events'>,
+): void {
   showSingleModal(screen, 'ShareHint');
-  setTimeout(() => void socialShare(screen, '', text, files), shareSheetDelayMs);
+  const handle = ctx.timers.setTimeout(() => {
+    waitingShares.delete(ctx.events);
+    void socialShare(screen, '', text, files);
+  }, shareSheetDelayMs);
+  waitingShares.set(ctx.events, () => {
+    ctx.timers.clearTimeout(handle);
+    hideSingleModal(screen);
+  });
+  if (!watchedScreens.has(ctx.events)) {
+    watchedScreens.add(ctx.events);
+    ctx.events.on('beforeLeft', () => {
+      waitingShares.get(ctx.events)?.();
+      waitingShares.delete(ctx.events);
+    });
+  }
 }

@@ -53,8 +53,11 @@ export interface AlertOptions {
 export interface ConfirmOptions {
   title: string;
   text: string;
+  /** The safe choice, highlighted. */
   cancelText: string;
   okText: string;
+  /** "warning" for a confirm button that gives something up; plain otherwise. */
+  okStyle?: 'plain' | 'warning';
 }
 
 export interface ActionSheetOptions {

@@ -6,6 +6,7 @@ import type { Album, Media } from '../records/records';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import {
   ARCtrl,
+  arInBrowserNotice,
   isPosterStripIndented,
   posterCount,
   posterPictureUrl,
@@ -52,8 +53,8 @@ beforeEach(() => {
   log = new FakeLog();
 });
 
-function create(service: ARService, bridge: ArSdk = fakeBridge().bridge): ARCtrl {
-  return ARCtrl(ctx, { service, bridge, log });
+function create(service: ARService, bridge: ArSdk = fakeBridge().bridge, inBrowser = false): ARCtrl {
+  return ARCtrl(ctx, { service, bridge, log, inBrowser });
 }
 
 const neverAnswers: ARService = { getAlbum: () => new Promise<never>(() => undefined) };
@@ -102,6 +103,16 @@ describe('Scan Now!', () => {
     await settle();
     expect(calls).toEqual(['3B5998', 'start']);
     expect(log.lines).toEqual(['warn ar: setClientId failed: bridge missing']);
+  });
+
+  it.each([
+    [true, [`alert ${arInBrowserNotice.title}: ${arInBrowserNotice.text}`]],
+    [false, []],
+  ])('in a browser (%s) "Scan Now!" says that the camera needs the phone app', async (inBrowser, alerts) => {
+    const ctrl = create(neverAnswers, createWebArSdk(new FakeLog()), inBrowser);
+    ctrl.startSnapARiseSdk();
+    await settle();
+    expect(ctx.log.filter((line) => line.startsWith('alert'))).toEqual(alerts);
   });
 
   it('in a browser each call is logged with its arguments and refused', async () => {

@@ -32,6 +32,11 @@ export interface ARCtrl {
 export const posterAlbumTitle = '~OURZUVCAM';
 /** Must not be white: the SDK draws its own screens in it. */
 export const arPrimaryColor = '3B5998';
+/** What a browser says instead of opening the camera, which only the phone app has. */
+export const arInBrowserNotice = {
+  title: 'Oops!',
+  text: 'The ZUV Cam needs the ZUV 25 app on your phone: posters cannot be scanned in a browser.',
+};
 
 export function posterCount(album: Album | undefined): number {
   return album?.medias?.length ?? 0;
@@ -53,12 +58,15 @@ export interface ARDeps {
   service: ARService;
   bridge: ArSdk;
   log: Logger;
+  /** In a browser "Scan Now!" also says that the camera needs the phone app. */
+  inBrowser: boolean;
 }
 
 export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARCtrl {
   const service = overrides.service ?? wordpressService;
   const bridge = overrides.bridge ?? platform().arSdk;
   const log = overrides.log ?? platform().log;
+  const inBrowser = overrides.inBrowser ?? platform().kind === 'web';
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
   let destroyed = false;
   let nextAttempt: TimerHandle | undefined;
@@ -105,6 +113,7 @@ export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARC
       send('setClientId', () => bridge.setClientId(serversAndKeys.arClientId));
       send('setSdkPrimaryColor', () => bridge.setSdkPrimaryColor(arPrimaryColor));
       send('startSnapARiseSdk', () => bridge.startSnapARiseSdk());
+      if (inBrowser) void ctx.dialogs.alert(arInBrowserNotice);
     },
   };
 }

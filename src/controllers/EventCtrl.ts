@@ -188,7 +188,7 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
     toggleLike: wall.toggleLike,
     share: () => {
       const event = appState.event;
-      if (event && !isEmptyEvent(event)) startShare(state, eventShareText(event), eventShareFiles(event));
+      if (event && !isEmptyEvent(event)) startShare(state, eventShareText(event), eventShareFiles(event), ctx);
     },
   };
 }

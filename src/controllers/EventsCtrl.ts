@@ -142,7 +142,7 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
     like: (event) => void toggleLike(event, { showLogin: sheet.showLogin, ctx }),
     share: (id) => {
       const event = findEvent(id);
-      if (event) startShare(state, eventShareText(event), eventShareFiles(event));
+      if (event) startShare(state, eventShareText(event), eventShareFiles(event), ctx);
     },
     hideLogin: sheet.hideLogin,
     loginSocialMedia: (provider) => {

@@ -4,7 +4,13 @@ import type { DeviceInfo } from '../platform/device';
 import { FakeLog } from '../testing/fakePlatform';
 import type { Leaderboard } from '../records/records';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { LeaderBoardCtrl, addPositions, isFirstPlace, type LeaderBoardService } from './LeaderBoardCtrl';
+import {
+  LeaderBoardCtrl,
+  addPositions,
+  androidOnlyNotice,
+  isFirstPlace,
+  type LeaderBoardService,
+} from './LeaderBoardCtrl';
 
 vi.mock('../config/config', async (importOriginal) => {
   const original = await importOriginal<typeof import('../config/config')>();
@@ -185,4 +191,10 @@ describe('openAndroidApp', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^warn leaderboard: could not open the game or its store page/);
   });
+});
+
+it('"Available on Android only" tells where the game can be had', () => {
+  const ctrl = create({ getLeaderboard: async () => board(1) });
+  ctrl.showAndroidOnly();
+  expect(ctx.log).toContain(`alert ${androidOnlyNotice.title}: ${androidOnlyNotice.text}`);
 });

@@ -33,7 +33,14 @@ export interface LeaderBoardCtrl {
   loadLeaderboard(): void;
   loadData(): void;
   openAndroidApp(): Promise<void>;
+  /** The "Available on Android only" box: says where the game can be had. */
+  showAndroidOnly(): void;
 }
+
+export const androidOnlyNotice = {
+  title: 'Available on Android only',
+  text: 'KESTRUN is a game for Android phones: open the ZUV 25 app on an Android phone to get it.',
+};
 
 export const leaderboardTop = 10;
 
@@ -122,5 +129,11 @@ export function LeaderBoardCtrl(ctx: ScreenContext, overrides: Partial<LeaderBoa
   );
   loadLeaderboard();
 
-  return { state, loadLeaderboard, loadData, openAndroidApp };
+  return {
+    state,
+    loadLeaderboard,
+    loadData,
+    openAndroidApp,
+    showAndroidOnly: () => void ctx.dialogs.alert(androidOnlyNotice),
+  };
 }

@@ -1,3 +1,4 @@
+import { heldMediaNumbers } from '../actions/mediaHolds';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { MediaObject } from '../actions/media';
@@ -182,6 +183,18 @@ describe('a new composer', () => {
       expect(order).toEqual(['clean', 'pick', 'pick']);
     },
   );
+
+  it("holds every media number it draws against other composers' clean-ups until it is gone", async () => {
+    // Numbers no other composer of these tests draws.
+    const c = createComposer({ random: [0.7777777, 0.5, 0.6666666] });
+    await addPhotos(c, 1);
+    expect(c.ctrl.state.newMediaRandomString).toBe('666666');
+    const held = await heldMediaNumbers();
+    expect(held.has('777777') && held.has('666666')).toBe(true);
+    c.ctx.emit('destroyed');
+    const after = await heldMediaNumbers();
+    expect(after.has('777777') || after.has('666666')).toBe(false);
+  });
 });
 
 describe('the 200-character rule', () => {

@@ -8,6 +8,7 @@ import { storeUser } from '../app/persistence';
 import type { ScreenContext } from '../app/screenContext';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
 import * as mediaOperations from '../actions/media';
+import { holdMediaNumbers, type MediaHolds } from '../actions/mediaHolds';
 import { customColors } from '../helpers/colors';
 import { cryptoRandom } from '../helpers/random';
 import type { OAuthProvider } from '../platform/oauth';
@@ -69,6 +70,7 @@ export interface SocialWallAddDeps {
   random: () => number;
   storeUser: (user: User | null) => Promise<void>;
   oauthLogin: (provider: OAuthProvider, ctx: ScreenContext) => Promise<void>;
+  holdMediaNumbers: () => MediaHolds;
 }
 
 export const maxTextLength = 200;
@@ -93,6 +95,7 @@ const defaultDeps = (): SocialWallAddDeps => ({
   random: () => cryptoRandom(),
   storeUser,
   oauthLogin,
+  holdMediaNumbers,
 });
 
 export function SocialWallAddCtrl(
@@ -103,7 +106,15 @@ export function SocialWallAddCtrl(
   const deps: SocialWallAddDeps = { ...defaultDeps(), ...overrides };
   const { appState } = deps;
 
-  const drawMediaNumber = (): string => String(Math.floor(deps.random() * 1000000));
+  // Each number's files stay this composer's until it is gone: another composer's clean-up
+  // leaves them alone.
+  const holds = deps.holdMediaNumbers();
+  ctx.events.on('destroyed', holds.releaseAll);
+  const drawMediaNumber = (): string => {
+    const number = String(Math.floor(deps.random() * 1000000));
+    holds.hold(number);
+    return number;
+  };
   const firstMediaNumber = drawMediaNumber();
   const colourIndex = Math.floor(deps.random() * customColors.length);
 

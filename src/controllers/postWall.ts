@@ -129,7 +129,7 @@ export function createPostWall(
       calculateTextDimensions: (text) => view.measureText(text),
       sharePost: (id) => {
         const post = findPost(id);
-        if (post) startShare(state, postShareText(post), postShareFiles(post));
+        if (post) startShare(state, postShareText(post), postShareFiles(post), ctx);
       },
       // The viewer pages through all of the post's media, not only the ten of its strip.
       showImages: (id, index) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getLikeClass, type LikeIconState, type LikeTarget, type LikedIds } from './likeClass';
+import { getLikeClass, likeButtonLabel, type LikeIconState, type LikeTarget, type LikedIds } from './likeClass';
 
 describe('getLikeClass', () => {
   const liked: LikedIds = { '12': true };
@@ -15,4 +15,13 @@ describe('getLikeClass', () => {
   ])('%s', (_, object, likesByUser, state) => {
     expect(getLikeClass(object, likesByUser)).toBe(state);
   });
+});
+
+it.each([
+  [0, 'Like, 0 likes'],
+  [1, 'Like, 1 like'],
+  [4, 'Like, 4 likes'],
+  [undefined, 'Like, 0 likes'],
+])('a like button with %s likes is named "%s"', (count, label) => {
+  expect(likeButtonLabel(count)).toBe(label);
 });

@@ -27,3 +27,9 @@ export function getLikeClass(
   // A number and its decimal text name the same member.
   return likesByUser?.[String(object.id)] === true ? 'liked' : 'unliked';
 }
+
+/** What a like button says to assistive technology: its action and the count, e.g. "Like, 4 likes". */
+export function likeButtonLabel(likecnt: number | null | undefined): string {
+  const count = likecnt ?? 0;
+  return `Like, ${count} ${count === 1 ? 'like' : 'likes'}`;
+}

@@ -96,6 +96,23 @@ describe('pop-ups', () => {
     expect(await answer).toBe(expected);
   });
 
+  it('a confirm button that gives something up has the warning style, apart from the safe choice', async () => {
+    const f = fakeControllers();
+    void createDialogs(f.controllers).confirm({
+      title: 'Aww...',
+      text: 'Not sharing anything?',
+      cancelText: 'No, wait!',
+      okText: 'Yup',
+      okStyle: 'warning',
+    });
+    await settle();
+    const buttons = f.made[0].options.buttons as Array<{ text: string; cssClass?: string }>;
+    expect(buttons.map((b) => [b.text, b.cssClass])).toEqual([
+      ['No, wait!', 'dialog-button-highlight'],
+      ['Yup', 'dialog-button-warning'],
+    ]);
+  });
+
   it.each([
     [{ data: 1 }, 1],
     [{ data: 0 }, 0],

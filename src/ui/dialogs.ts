@@ -43,6 +43,7 @@ export interface OverlayControllers {
 }
 
 const highlightClass = 'dialog-button-highlight';
+const confirmClasses = { plain: undefined, warning: 'dialog-button-warning' } as const;
 
 export function createDialogs(controllers: OverlayControllers): Dialogs {
   async function showAlert(
@@ -84,10 +85,10 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
       await showAlert(title, text, [{ text: button }]);
     },
 
-    async confirm({ title, text, cancelText, okText }) {
+    async confirm({ title, text, cancelText, okText, okStyle = 'plain' }) {
       const role = await showAlert(title, text, [
         { text: cancelText, role: 'cancel', cssClass: highlightClass },
-        { text: okText, role: 'confirm' },
+        { text: okText, role: 'confirm', cssClass: confirmClasses[okStyle] },
       ]);
       return role === 'confirm';
     },

@@ -29,4 +29,5 @@ export const cancelConfirmation = Object.freeze({
   text: 'Not sharing anything?',
   cancelText: 'No, wait!',
   okText: 'Yup',
-});
+  okStyle: 'warning',
+} as const);

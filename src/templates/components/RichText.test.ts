@@ -65,6 +65,20 @@ describe('RichText', () => {
     expect(el.querySelectorAll('img')[1].getAttribute('src')).toMatch(/^data:image\/png/);
   });
 
+  it('names its pictures by their title or as decoration, and makes a story video one named control', () => {
+    const el = render(
+      '<img src="https://x/a.jpg" title="The hall"><img src="https://x/b.jpg"><img src="https://x/c.jpg" alt="Kept">' +
+        '<div class="storyvideo"><video src="https://v.example/c.mp4"></video><img src="https://x/p.jpg"></div>',
+    );
+    expect([...el.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['The hall', '', 'Kept', '']);
+    const video = el.querySelector('.storyvideo')!;
+    expect([video.getAttribute('role'), video.getAttribute('tabindex'), video.getAttribute('aria-label')]).toEqual([
+      'button',
+      '0',
+      'Play video',
+    ]);
+  });
+
   it.each([
     ['allowlink', true],
     ['eventcontent', false],

@@ -8,7 +8,7 @@ import {
   retryEndPullToRefresh,
 } from '../../actions/retry';
 import type { ListSignals } from '../../app/screenContext';
-import { useListControls } from './useListControls';
+import { isPagingSpinnerShown, useListControls } from './useListControls';
 
 /** An element standing in for IonRefresher or IonInfiniteScroll: it records its completions. */
 function control(eventName: string, handler: (ev: Event) => void) {
@@ -208,4 +208,15 @@ describe('looking again', () => {
     expect(frames).toEqual([]);
     expect(scrolls).toHaveBeenCalledTimes(1);
   });
+});
+
+it.each([
+  ['no load', { retryLoading: false, retryTimes: 0, retryType: undefined }, false],
+  ['a page awaited', { retryLoading: true, retryTimes: 0, retryType: 'I' }, true],
+  ['a failed page waiting for its retry', { retryLoading: true, retryTimes: 2, retryType: 'I' }, false],
+  ['a refresh running', { retryLoading: true, retryTimes: 0, retryType: 'P' }, false],
+  ['paging given up', { retryLoading: false, retryTimes: 99999, retryType: undefined }, false],
+])('the paging spinner with %s: %s', (_, state, shown) => {
+  expect(isPagingSpinnerShown(state)).toBe(shown);
+  expect(useListControls({ state }).pagingSpinnerShown()).toBe(shown);
 });

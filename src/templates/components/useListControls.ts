@@ -26,7 +26,13 @@ export interface ListTriggers {
   infiniteScroll?(): void;
   /** The screen's load state: the infinite scroll is not made to look while a load runs or
    * when the list has no more. */
-  state?: { retryLoading: boolean; hasMoreData?: boolean };
+  state?: { retryLoading: boolean; hasMoreData?: boolean; retryTimes?: number; retryType?: string };
+}
+
+/** The infinite scroll's spinner turns only while a page it asked for is awaited: not while a
+ * failed page waits for its retry under the ErrorBanner, nor while a load of another kind runs. */
+export function isPagingSpinnerShown(state: ListTriggers['state']): boolean {
+  return !!state?.retryLoading && state.retryType === 'I' && !(state.retryTimes && state.retryTimes > 0);
 }
 
 /** IonInfiniteScroll's element. */
@@ -44,6 +50,8 @@ export interface ListControls {
   lookAgain(): void;
   /** The paging control's element, from when it is rendered; the returned function detaches it. */
   attachPagingControl(el: PagingElement): () => void;
+  /** Whether the paging control shows its spinner now (reactive when the screen state is). */
+  pagingSpinnerShown(): boolean;
 }
 
 export type ListControlsContext = Pick<ScreenTemplateContext, 'setListControls'> & { events?: ScreenEvents };
@@ -163,6 +171,7 @@ export function useListControls(triggers: ListTriggers, ctx?: ListControlsContex
     },
     lookAgain,
     attachPagingControl: looker.attach,
+    pagingSpinnerShown: () => isPagingSpinnerShown(triggers.state),
   };
   ctx?.setListControls(signals);
   ctx?.events?.on('shown', lookAgain);

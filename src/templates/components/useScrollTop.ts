@@ -2,6 +2,7 @@
 //   const { showScrollTop, onScroll, scrollTop, contentRef } = useScrollTop();
 //   <ion-content ref="contentRef" :scroll-events="true" @ionScroll="onScroll">...</ion-content>
 //   <ScrollTopButton :show="showScrollTop" @tap="scrollTop" />
+import { motionMs } from '../../ui/motion';
 import { ref, type Ref } from 'vue';
 
 /** The IonContent component as its template ref holds it. */
@@ -29,7 +30,7 @@ export function useScrollTop(): ScrollTop {
       showScrollTop.value = ev.detail.scrollTop > 0;
     },
     scrollTop: () => {
-      void contentRef.value?.$el.scrollToTop(scrollTopMs);
+      void contentRef.value?.$el.scrollToTop(motionMs(scrollTopMs));
     },
   };
 }

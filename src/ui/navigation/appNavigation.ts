@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import type { NavParams } from '../../app/screenContext';
 import { platform } from '../../platform';
-import { createNavHost, type ScreenInstance } from './navHost';
+import { createNavHost, type OpenOptions, type ScreenInstance } from './navHost';
 import { addressOf, resolveAddress } from './resolve';
 import { findState, homeAddress, type TabId } from './states';
 import { errorMessage } from '../../platform/log';
@@ -26,17 +26,17 @@ navHost.onChange((snapshot) => {
   navView.value = snapshot;
 });
 
-export function openAddress(address: string): ScreenInstance {
+export function openAddress(address: string, options?: OpenOptions): ScreenInstance {
   const { state, params } = resolveAddress(address);
-  return navHost.open(state, params);
+  return navHost.open(state, params, options);
 }
 
 /** Opens a state by name; an unknown name or a missing parameter opens home. */
-export function openState(name: string, params: NavParams = {}): ScreenInstance {
+export function openState(name: string, params: NavParams = {}, options?: OpenOptions): ScreenInstance {
   const state = findState(name);
   const address = state ? addressOf(state, params) : null;
   if (!address) warn(`navigation: cannot open ${name} ${JSON.stringify(params)}, opening home`);
-  return openAddress(address ?? homeAddress);
+  return openAddress(address ?? homeAddress, options);
 }
 
 export function goBack(): boolean {

@@ -241,3 +241,39 @@ describe('screen events', () => {
     expect(h.current()?.state.name).toBe('app.home');
   });
 });
+
+describe('a screen opened in another tab', () => {
+  const openByScreen = (name: string, params: Record<string, string> = {}) =>
+    host.open(state(name), params, { byScreen: true });
+
+  it('goes back to the screen that opened it, and destroys itself', () => {
+    open('app.home');
+    const event = openByScreen('app.homeevent', { event: '3' });
+    const composer = openByScreen('app.eventsocialwall_add', { event: '3' });
+    expect(host.hasPrevious(composer)).toBe(true);
+    events = [];
+    expect(host.back()).toBe(true);
+    expect(host.current()).toBe(event);
+    expect(host.snapshot().selectedTab).toBe('tab-side');
+    expect(names('tab-events')).toEqual(['app.events']);
+    expect(events).toContain(`destroyed ${label(composer)}`);
+  });
+
+  it('goes back within its own tab when the opener is no longer shown there', () => {
+    open('app.home');
+    openByScreen('app.homeevent', { event: '3' });
+    openByScreen('app.eventsocialwall_add', { event: '3' });
+    host.selectTab('tab-side');
+    host.back(); // the event is left: the composer's opener is gone
+    host.selectTab('tab-events');
+    host.back();
+    expect(host.current()?.state.name).toBe('app.events');
+  });
+
+  it('opened by a typed address, goes back to its tab root', () => {
+    open('app.home');
+    open('app.event', { event: '5' });
+    host.back();
+    expect(host.current()?.state.name).toBe('app.events');
+  });
+});

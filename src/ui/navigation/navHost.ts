@@ -47,10 +47,21 @@ export interface NavSnapshot {
 
 export type ScreenEventListener = (instance: ScreenInstance, event: ScreenEvent) => void;
 
+/** How the shown screen changed: a step forward (a new screen over the one shown), a step back of
+ * `steps` screens, or a switch (another tab, a tab's root). The browser's history follows it. */
+export type NavMove = { kind: 'forward' } | { kind: 'back'; steps: number } | { kind: 'switch' };
+
+export interface OpenOptions {
+  /** Opened by a screen's own action (not a typed address): a screen it opens in another tab
+   * goes back to it. */
+  byScreen?: boolean;
+}
+
 export interface NavHost {
   /** Shows the state's kept instance with these parameters from its tab's history, or a new one. */
-  open(state: NavState, params?: StateParams): ScreenInstance;
-  /** Destroys the shown screen and shows the previous one of its tab; false when there is none. */
+  open(state: NavState, params?: StateParams, options?: OpenOptions): ScreenInstance;
+  /** Destroys the shown screen and shows the previous one of its tab, or the screen of another tab
+   * that opened it; false when there is none. */
   back(): boolean;
   /** Shows the top of the tab's history, its root state the first time. */
   selectTab(tab: TabId): void;
@@ -59,7 +70,7 @@ export interface NavHost {
   /** Whether the instance has a previous screen in its tab's history. */
   hasPrevious(instance: ScreenInstance): boolean;
   onEvent(listener: ScreenEventListener): () => void;
-  onChange(listener: (snapshot: NavSnapshot) => void): () => void;
+  onChange(listener: (snapshot: NavSnapshot, move: NavMove) => void): () => void;
 }
 
 export interface NavHostOptions {
@@ -78,7 +89,9 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
   let nextId = 1;
   const shownBefore = new Set<number>();
   const eventListeners = new Set<ScreenEventListener>();
-  const changeListeners = new Set<(s: NavSnapshot) => void>();
+  const changeListeners = new Set<(s: NavSnapshot, move: NavMove) => void>();
+  /** The screen of another tab that opened an instance (the composer of an event reached from home). */
+  const openers = new Map<number, ScreenInstance>();
 
   const historyOf = (tab: TabId): readonly ScreenInstance[] => snap.histories[tab] ?? [];
   const topOf = (tab: TabId | undefined) => (tab ? historyOf(tab).at(-1) : undefined);
@@ -100,7 +113,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
 
   /** The one way the shown screen changes: `histories` is the new set of histories, and every
    * instance in the old ones that is missing from them is destroyed. */
-  function switchTo(target: ScreenInstance, histories: Partial<Record<TabId, ScreenInstance[]>>): void {
+  function switchTo(target: ScreenInstance, histories: Partial<Record<TabId, ScreenInstance[]>>, move: NavMove): void {
     const previous = topOf(snap.selectedTab);
     if (previous && previous.state.neverKept && previous !== target) {
       const tab = tabOf(previous);
@@ -116,7 +129,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
     snap = { selectedTab: tabOf(target), histories };
     for (const listener of [...changeListeners]) {
       try {
-        listener(snap);
+        listener(snap, move);
       } catch (error) {
         onListenerError(error);
       }
@@ -126,6 +139,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
     shownBefore.add(target.id);
     for (const instance of destroyed) {
       shownBefore.delete(instance.id);
+      openers.delete(instance.id);
       emit(instance, 'destroyed');
     }
   }
@@ -139,24 +153,32 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
   }
 
   const host: NavHost = {
-    open(state, params = {}) {
+    open(state, params = {}, options = {}) {
       const previous = topOf(snap.selectedTab);
       if (previous && previous.state === state && sameParams(previous.params, params)) return previous;
+      const sameTab = state.tab === snap.selectedTab;
       const histories = copyHistories();
       const history = histories[state.tab] ?? [];
       const kept = history.findIndex((i) => i.state === state && sameParams(i.params, params));
       let target: ScreenInstance;
+      let move: NavMove = { kind: 'switch' };
       if (kept >= 0) {
         target = history[kept];
         histories[state.tab] = history.slice(0, kept + 1);
+        if (sameTab) move = { kind: 'back', steps: history.length - 1 - kept };
       } else {
         target = create(state, params);
         // A tab first reached deeper than its root gets its root beneath, so back leads there.
         const root = tabRoot(state.tab);
         const beneath = history.length === 0 && root && root !== state ? [create(root, {})] : [];
         histories[state.tab] = [...beneath, ...history, target];
+        if (sameTab) move = { kind: 'forward' };
+        else if (options.byScreen && previous && root !== state) {
+          openers.set(target.id, previous);
+          move = { kind: 'forward' };
+        }
       }
-      switchTo(target, histories);
+      switchTo(target, histories, move);
       return target;
     },
 
@@ -164,10 +186,19 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       const tab = snap.selectedTab;
       if (!tab) return false;
       const history = historyOf(tab);
+      const shown = history.at(-1);
+      const opener = shown && openers.get(shown.id);
+      // Back where the user came from, while that screen is still the one its tab shows.
+      if (shown && opener && topOf(tabOf(opener)) === opener) {
+        const histories = copyHistories();
+        histories[tab] = history.slice(0, -1);
+        switchTo(opener, histories, { kind: 'back', steps: 1 });
+        return true;
+      }
       if (history.length < 2) return false;
       const histories = copyHistories();
       histories[tab] = history.slice(0, -1);
-      switchTo(history[history.length - 2], histories);
+      switchTo(history[history.length - 2], histories, { kind: 'back', steps: 1 });
       return true;
     },
 
@@ -175,7 +206,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       if (tab === snap.selectedTab) return;
       const top = topOf(tab);
       if (top) {
-        switchTo(top, copyHistories());
+        switchTo(top, copyHistories(), { kind: 'switch' });
         return;
       }
       const root = tabRoot(tab);
@@ -186,7 +217,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
     snapshot: () => snap,
 
     hasPrevious(instance) {
-      return historyOf(tabOf(instance)).indexOf(instance) > 0;
+      return historyOf(tabOf(instance)).indexOf(instance) > 0 || openers.has(instance.id);
     },
 
     onEvent(listener) {

@@ -13,8 +13,8 @@ export type { ScreenTemplateContext } from './screenContexts';
 const contexts = createScreenContexts({
   host: navHost,
   nav: {
-    go: (state, params) => void openState(state, params),
-    goAddress: (address) => void openAddress(address),
+    go: (state, params) => void openState(state, params, { byScreen: true }),
+    goAddress: (address) => void openAddress(address, { byScreen: true }),
     back: () => void goBack(),
     currentStateName,
   },

@@ -8,6 +8,17 @@ const pictureSourceAttributes = ['src', 'poster'];
 
 let purifier: Purifier | undefined;
 
+/** Server pictures carry no description: their title if any, else none (read as decoration). A
+ * story video is one control, named and reachable by keyboard. */
+function makeAccessible(node: Element): void {
+  if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', node.getAttribute('title') ?? '');
+  if (node.classList?.contains('storyvideo')) {
+    node.setAttribute('role', 'button');
+    node.setAttribute('tabindex', '0');
+    node.setAttribute('aria-label', 'Play video');
+  }
+}
+
 function createPurifier(): Purifier {
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
@@ -15,6 +26,7 @@ function createPurifier(): Purifier {
       const value = node.getAttribute(name);
       if (value !== null && !isAllowedPictureSource(value)) node.removeAttribute(name);
     }
+    makeAccessible(node);
   });
   return instance;
 }

@@ -143,3 +143,28 @@ describe('story videos', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 });
+
+describe('a story video as one control', () => {
+  const clip = `${wordpressContentUrl}2017/03/clip.mp4`;
+  const html = '<main><div class="storyvideo"><video id="frame" src="2017/03/clip.mp4"></video><img></div></main>';
+
+  it('a tap on the video frame plays it', () => {
+    const playVideo = vi.fn();
+    registerPlayVideoHost(page(html).querySelector('main')!, playVideo);
+    tap('#frame');
+    expect(playVideo).toHaveBeenCalledWith(clip);
+  });
+
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+  ])('the key %j on the focused video plays it: %s', (key, plays) => {
+    const playVideo = vi.fn();
+    registerPlayVideoHost(page(html).querySelector('main')!, playVideo);
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    document.querySelector('.storyvideo')!.dispatchEvent(event);
+    expect(playVideo).toHaveBeenCalledTimes(plays ? 1 : 0);
+    expect(event.defaultPrevented).toBe(plays);
+  });
+});

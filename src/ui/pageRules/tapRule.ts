@@ -4,6 +4,7 @@
 //   2. a tapped picture or icon inside a "storyvideo" element plays that video through the
 //      innermost `playVideo` host around it, and the tap is consumed even when there is none;
 //   3. any other tap is left to the screens.
+// A story video is also one focusable control: Enter or Space on it plays it like a tap.
 import { appendImageUrl } from '../../helpers/links';
 import { platform } from '../../platform';
 import { playVideoHostOf } from './playVideoHost';
@@ -13,7 +14,8 @@ export { registerPlayVideoHost, type PlayVideo } from './playVideoHost';
 export const allowLinkMarker = 'allowlink';
 export const storyVideoMarker = 'storyvideo';
 
-const iconTags = new Set(['img', 'ion-icon', 'i', 'svg']);
+// The video's own frame counts as its picture: a tap on it plays the video.
+const iconTags = new Set(['img', 'ion-icon', 'i', 'svg', 'video']);
 
 /** The link itself when it lies in (or is) an "allowlink" area. */
 export function allowedLink(target: Element): HTMLAnchorElement | undefined {
@@ -59,16 +61,31 @@ export function applyTapRule(event: Event): void {
   }
 
   const marked = storyVideoAround(target);
-  if (!marked) return;
+  if (marked) playStoryVideo(marked, event);
+}
+
+function playStoryVideo(marked: Element, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
   const address = storyVideoAddress(marked);
-  const playVideo = playVideoHostOf(target);
+  const playVideo = playVideoHostOf(marked);
   if (address && playVideo) playVideo(address);
+}
+
+/** Enter or Space on a focused story video. */
+export function applyKeyRule(event: KeyboardEvent): void {
+  const target = event.target;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (target instanceof Element && target.classList.contains(storyVideoMarker)) playStoryVideo(target, event);
 }
 
 /** Returns the function that removes the rule again. */
 export function installTapRule(root: Document | HTMLElement): () => void {
+  const onKey = (event: Event) => applyKeyRule(event as KeyboardEvent);
   root.addEventListener('click', applyTapRule);
-  return () => root.removeEventListener('click', applyTapRule);
+  root.addEventListener('keydown', onKey);
+  return () => {
+    root.removeEventListener('click', applyTapRule);
+    root.removeEventListener('keydown', onKey);
+  };
 }

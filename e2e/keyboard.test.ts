@@ -1,0 +1,160 @@
+// A keyboard walk of home and the gallery: every control is reached with Tab, in reading order,
+// shows a focus ring, and works with Enter.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginSheet, openMenu, shownScreen, usePhonePages, waitForTitle } from './appActions';
+
+const phones = usePhonePages();
+
+interface Focused {
+  /** The element's own name: aria-label, else its text. */
+  name: string;
+  /** Classes of the element and of the component (shadow host) it belongs to. */
+  classes: string;
+  /** Whether a focus ring is drawn: an outline or a box shadow. */
+  ringed: boolean;
+}
+
+/** The element that has the keyboard focus, looking into shadow roots. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return { name: '', classes: '', ringed: false };
+    const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
+    const style = getComputedStyle(el);
+    const hostStyle = host ? getComputedStyle(host) : undefined;
+    const ringed =
+      (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') ||
+      style.boxShadow !== 'none' ||
+      // Ionic draws its focused buttons' background itself.
+      Boolean(host?.classList.contains('ion-focused')) ||
+      (hostStyle !== undefined && hostStyle.boxShadow !== 'none');
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return {
+      name,
+      classes: `${el.className} ${host?.className ?? ''} ${host?.getAttribute('data-tab') ?? ''}`,
+      ringed,
+    };
+  });
+}
+
+/** Presses Tab `count` times and records where the focus went. */
+async function walk(page: Page, count: number): Promise<Focused[]> {
+  const seen: Focused[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+const indexOf = (seen: Focused[], test: (f: Focused) => boolean) => seen.findIndex(test);
+
+describe('keyboard', () => {
+  it('reaches every control of home in reading order, with a ring, and Enter opens a card', async () => {
+    const { page } = await phones.open('/');
+    await waitForTitle(page, 'Home');
+    await shownScreen(page).locator('.home-post-card').first().waitFor();
+    await shownScreen(page).locator('.home-version-bar').waitFor();
+    const cards = await shownScreen(page).locator('.home-card').count();
+    const seen = await walk(page, cards + 14);
+
+    const at = {
+      menu: indexOf(seen, (f) => f.classes.includes('home-menu-button')),
+      version: indexOf(seen, (f) => f.classes.includes('home-version-bar')),
+      article: indexOf(seen, (f) => f.classes.includes('home-article-bar')),
+      moreEvents: indexOf(seen, (f) => f.name === 'More happenings'),
+      firstEvent: indexOf(seen, (f) => f.classes.includes('home-event-card')),
+      moreAlbums: indexOf(seen, (f) => f.name === 'More latest galleries'),
+      firstAlbum: indexOf(seen, (f) => f.classes.includes('home-album-card')),
+      morePosts: indexOf(seen, (f) => f.name === 'More latest social wall updates'),
+      firstPost: indexOf(seen, (f) => f.classes.includes('home-post-card')),
+      firstTab: indexOf(seen, (f) => f.classes.includes('tab-events')),
+      lastTab: indexOf(seen, (f) => f.classes.includes('tab-ar')),
+    };
+    const order = Object.values(at);
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(seen.filter((f) => f.classes.includes('home-card')).length).toBe(cards);
+    // Past the last tab the focus leaves the page (the document itself holds it, without a ring).
+    const controls = seen.slice(0, at.lastTab + 1);
+    expect(controls.filter((f) => !f.ringed).map((f) => f.name)).toEqual([]);
+
+    // Back to the first event card, and Enter opens its event.
+    for (let i = 0; i < 60 && (await focused(page)).name !== 'More happenings'; i++)
+      await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).classes).toContain('home-event-card');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownScreen(page).getAttribute('data-state')).toBe('app.homeevent');
+  });
+
+  it('walks the gallery: an album card opens with Enter, a thumbnail opens the viewer, its close button closes it', async () => {
+    const { page } = await phones.open('/#/app/photogallery');
+    await shownScreen(page).locator('.gallery-album-card').first().waitFor();
+    const seen = await walk(page, 4);
+    expect(
+      seen.map((f) => f.classes.includes('gallery-menu-button') || f.classes.includes('gallery-home-button')),
+    ).toEqual([true, true, false, false]);
+    expect(seen[2].classes).toContain('gallery-album-card');
+    expect(seen.every((f) => f.ringed)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shownScreen(page).getAttribute('data-state')).toBe('app.photogallerymedia');
+    await shownScreen(page).locator('.album-thumb').first().waitFor();
+
+    let thumb: Focused | undefined;
+    for (let i = 0; i < 6 && !thumb; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now.classes.includes('album-thumb')) thumb = now;
+    }
+    expect(thumb?.ringed).toBe(true);
+    await page.keyboard.press('Enter');
+    const viewer = page.locator('.media-viewer');
+    await viewer.waitFor();
+    // Right arrow pages on, as a swipe does.
+    const shownSlide = () =>
+      viewer.evaluate((el) =>
+        Array.from(el.querySelectorAll('.swiper-slide')).findIndex((s) => s.classList.contains('swiper-slide-active')),
+      );
+    const first = await shownSlide();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shownSlide).not.toBe(first);
+    // Enter on the photo zooms it as a double tap does, and again back.
+    const active = viewer.locator('.swiper-slide-active');
+    await active.locator('.swiper-zoom-container').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(false);
+    let close = false;
+    for (let i = 0; i < 6 && !close; i++) {
+      await page.keyboard.press('Tab');
+      close = (await focused(page)).classes.includes('media-viewer-close');
+    }
+    expect(close).toBe(true);
+    await page.keyboard.press('Enter');
+    await viewer.waitFor({ state: 'detached' });
+  });
+
+  it.each(['screen', 'side menu'])(
+    'the login sheet opened from the %s takes the focus, and Escape closes it',
+    async (from) => {
+      const { page } = await phones.open('/#/app/socialwall');
+      if (from === 'screen') {
+        const add = shownScreen(page).getByRole('button', { name: 'Tap to say something here!' });
+        await add.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        // The open menu keeps the focus within itself, but not from the sheet over it.
+        const menu = await openMenu(page, '.socialwall-menu-button');
+        await menu.getByRole('button', { name: 'Login' }).click();
+      }
+      await loginSheet(page).waitFor();
+      await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.login-sheet')))).toBe(true);
+      await page.keyboard.press('Escape');
+      await loginSheet(page).waitFor({ state: 'detached' });
+    },
+  );
+});
