@@ -1,12 +1,35 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { deferIonicElements } from './scripts/vite/deferIonicElements';
+import { precompress } from './scripts/vite/precompress';
+import { preloadScreen } from './scripts/vite/preloadScreen';
 
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
-  // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
-  // as the server's records name them; the template compiler must leave them alone.
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [
+    // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
+    // as the server's records name them; the template compiler must leave them alone.
+    vue({ template: { transformAssetUrls: false } }),
+    // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
+    deferIonicElements([
+      'ion-refresher',
+      'ion-refresher-content',
+      'ion-item',
+      'ion-toggle',
+      'ion-modal',
+      'ion-alert',
+      'ion-action-sheet',
+      'ion-loading',
+      'ion-segment',
+      'ion-segment-button',
+      'ion-infinite-scroll',
+      'ion-infinite-scroll-content',
+    ]),
+    // The app opens on home.
+    preloadScreen('/src/templates/screens/home.vue'),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {

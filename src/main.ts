@@ -15,12 +15,14 @@ import { startApp } from './shell/startup';
 import { installPageRules } from './ui/pageRules/install';
 import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
+import { prefetchWhenIdle } from './shell/prefetch';
 
 async function main(): Promise<void> {
   await installPlatform();
   installPageRules();
   await startApp({ screenExtras: { toggleLike } });
   createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
+  void prefetchWhenIdle();
 }
 
 void main();
