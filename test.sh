@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs the type check, the unit tests and the browser tests.
+# Installs what the tests need, then runs the lint, the type check, the unit tests and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")"
 scripts/ensure-deps.sh
@@ -26,6 +26,8 @@ if ! find_chromium; then
   fi
 fi
 
+echo "== lint"
+npm run --silent lint
 echo "== type check"
 npm run --silent typecheck
 echo "== unit tests"

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArSdk } from '../platform/arSdk';
 import { createWebArSdk } from '../platform/web/arSdk';
 import { FakeLog } from '../testing/fakePlatform';
@@ -51,12 +51,9 @@ beforeEach(() => {
   ctx = fakeContext({}, 'app.ar');
   log = new FakeLog();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function create(service: ARService, bridge: ArSdk = fakeBridge().bridge): ARCtrl {
-  return ARCtrl(ctx, service, bridge, log);
+  return ARCtrl(ctx, { service, bridge, log });
 }
 
 const neverAnswers: ARService = { getAlbum: () => new Promise<never>(() => undefined) };

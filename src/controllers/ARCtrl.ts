@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
-import { arSdk, type ArSdk } from '../platform/arSdk';
+import type { ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
 import { appendImageUrl } from '../helpers/links';
 import { request } from '../helpers/request';
@@ -55,12 +55,16 @@ export function posterPictureUrl(media: Media): string {
   return appendImageUrl(isVideo(media) ? media.thumburl : media.origurl);
 }
 
-export function ARCtrl(
-  ctx: ScreenContext,
-  service: ARService = wordpressService,
-  bridge: ArSdk = arSdk(),
-  log: Logger = platform().log,
-): ARCtrl {
+export interface ARDeps {
+  service: ARService;
+  bridge: ArSdk;
+  log: Logger;
+}
+
+export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARCtrl {
+  const service = overrides.service ?? wordpressService;
+  const bridge = overrides.bridge ?? platform().arSdk;
+  const log = overrides.log ?? platform().log;
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
   let destroyed = false;
   let nextAttempt: TimerHandle | undefined;

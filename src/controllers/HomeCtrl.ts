@@ -93,11 +93,14 @@ export function stripBody(list: readonly unknown[] | undefined, retryTimes: numb
 type StripList = 'events' | 'albums' | 'posts';
 type StripCounter = 'retryTimesEvents' | 'retryTimesAlbums' | 'retryTimesPosts';
 
-export function HomeCtrl(
-  ctx: ScreenContext,
-  service: HomeService = wordpressService,
-  deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
-): HomeCtrl {
+export interface HomeDeps {
+  service: HomeService;
+  deviceInfo: () => Promise<DeviceInfo>;
+}
+
+export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}): HomeCtrl {
+  const service = overrides.service ?? wordpressService;
+  const deviceInfo = overrides.deviceInfo ?? (() => platform().device.info());
   const state: HomeState = reactive<HomeState>({
     article: undefined,
     versionUpdate: undefined,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
 import { FakeLog } from '../testing/fakePlatform';
@@ -39,16 +39,13 @@ beforeEach(() => {
   ctx = fakeContext({}, 'app.homeleaderboard');
   log = new FakeLog();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function create(
   service: LeaderBoardService,
   deviceInfo: () => Promise<DeviceInfo> = async () => web,
   launcher: AppLauncher = fakeLauncher(false).launcher,
 ): LeaderBoardCtrl {
-  return LeaderBoardCtrl(ctx, service, launcher, deviceInfo, log);
+  return LeaderBoardCtrl(ctx, { service, launcher, deviceInfo, log });
 }
 
 describe('positions', () => {

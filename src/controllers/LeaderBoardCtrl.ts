@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
-import { appLauncher, type AppLauncher } from '../platform/appLauncher';
+import type { AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
 import type { Logger } from '../platform/log';
 import {
@@ -55,13 +55,18 @@ export function isFirstPlace(entry: LeaderboardEntry): boolean {
   return entry.Position === positionText(1);
 }
 
-export function LeaderBoardCtrl(
-  ctx: ScreenContext,
-  service: LeaderBoardService = wordpressService,
-  launcher: AppLauncher = appLauncher(),
-  deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
-  log: Logger = platform().log,
-): LeaderBoardCtrl {
+export interface LeaderBoardDeps {
+  service: LeaderBoardService;
+  launcher: AppLauncher;
+  deviceInfo: () => Promise<DeviceInfo>;
+  log: Logger;
+}
+
+export function LeaderBoardCtrl(ctx: ScreenContext, overrides: Partial<LeaderBoardDeps> = {}): LeaderBoardCtrl {
+  const service = overrides.service ?? wordpressService;
+  const launcher = overrides.launcher ?? platform().appLauncher;
+  const deviceInfo = overrides.deviceInfo ?? (() => platform().device.info());
+  const log = overrides.log ?? platform().log;
   const state: LeaderBoardState = reactive<LeaderBoardState>({
     leaderboard: undefined,
     isAndroid: false,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { Album, Media } from '../records/records';
 import type { GetAlbumArgs } from '../services/wordpressService';
@@ -42,7 +42,7 @@ const deps: PlaybackDeps = {
 
 function open(albumId: string): { ctx: FakeContext; ctrl: ReturnType<typeof PhotoGalleryMediaCtrl> } {
   const ctx = fakeContext({ album: albumId }, 'app.photogallerymedia');
-  return { ctx, ctrl: PhotoGalleryMediaCtrl(ctx, service, deps) };
+  return { ctx, ctrl: PhotoGalleryMediaCtrl(ctx, { service, ...deps }) };
 }
 
 /** The screen left, as the navigation host announces it. */
@@ -57,9 +57,6 @@ beforeEach(() => {
   calls = [];
   played = [];
   backSubscriptions = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the album load', () => {

@@ -32,11 +32,15 @@ export interface PhotoGalleryMediaCtrl {
 /** The album load has no limit on its attempts and shows no error: the spinner waits. */
 export const albumRetryDelayMs = 5000;
 
+export interface PhotoGalleryMediaDeps extends PlaybackDeps {
+  service: PhotoGalleryMediaService;
+}
+
 export function PhotoGalleryMediaCtrl(
   ctx: ScreenContext,
-  service: PhotoGalleryMediaService = wordpressService,
-  deps: PlaybackDeps = playback,
+  overrides: Partial<PhotoGalleryMediaDeps> = {},
 ): PhotoGalleryMediaCtrl {
+  const { service, ...deps }: PhotoGalleryMediaDeps = { service: wordpressService, ...playback, ...overrides };
   const state = reactive<PhotoGalleryMediaState>({
     ...initialMediaViewerState(),
     isLoadingComplete: false,
