@@ -1,8 +1,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { deferIonicElements } from './scripts/vite/deferIonicElements';
 import { precompress } from './scripts/vite/precompress';
 import { preloadScreen } from './scripts/vite/preloadScreen';
+
+// The phone build (`npm run build:native`) has its files locally: no service worker, and no
+// compressed copies.
+const nativeBuild = process.env.VITE_NATIVE === '1';
+
+// Addresses that the content server answers: never kept by the service worker, never given the
+// app's page instead.
+const contentRoutes = [/^\/wp-json\//, /^\/wp-content\//, /^\/getLeaderboard/, /^\/dev-oauth\//, /^\/__test\//];
 
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
@@ -28,7 +37,41 @@ export default defineConfig({
     ]),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
-    precompress(),
+    VitePWA({
+      disable: nativeBuild,
+      // No prompt and no forced reload: a new version waits and takes over at the next start.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'ZUV 25',
+        short_name: 'ZUV 25',
+        description: 'The ZUV community app of the anniversary year',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3b5998',
+        background_color: '#f4f4f4',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'img/icon.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // The video editor's chunk is large; it belongs to the app all the same.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [...contentRoutes, /\/oauth-callback\.html$/],
+        // Hashed names change with their content, so nothing needs revalidating.
+        dontCacheBustURLsMatching: /\/assets\//,
+        cleanupOutdatedCaches: true,
+        // Content is never cached: no runtime caching routes.
+        runtimeCaching: [],
+      },
+    }),
+    ...(nativeBuild ? [] : [precompress()]),
   ],
   build: {
     target: 'es2022',

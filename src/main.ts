@@ -16,6 +16,7 @@ import { installPageRules } from './ui/pageRules/install';
 import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
 import { prefetchWhenIdle } from './shell/prefetch';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 async function main(): Promise<void> {
   await installPlatform();
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   await startApp({ screenExtras: { toggleLike } });
   createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');
   void prefetchWhenIdle();
+  registerServiceWorker();
 }
 
 void main();

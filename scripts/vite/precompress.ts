@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) sibling of every text file of the build, so the server
 // sends them compressed without compressing on each request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -57,7 +57,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const count = await precompressFolder(outDir);
         config.logger.info(`precompressed ${count} files (.br, .gz)`);
       },
