@@ -73,6 +73,8 @@ export default defineConfig({
     }),
     ...(nativeBuild ? [] : [precompress()]),
   ],
+  // The picture worker imports modules like the page does.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -7,7 +7,7 @@ import type { InputAudioTrack, InputVideoTrack } from 'mediabunny';
 import type { Logger } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 import type { TranscodeRequest, VideoEditor } from '../videoEditor';
-import { fitWithin, type Size } from './imageResizer';
+import { fitWithin, type Size } from './picture';
 
 /** Within the box and proportional when asked, in even numbers of pixels, as H.264 needs. */
 export function videoSize(
