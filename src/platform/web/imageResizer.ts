@@ -5,17 +5,18 @@
 import type { ImageResizer } from '../imageResizer';
 import type { MediaFolder } from '../mediaFolder';
 import { imageTypeFor, resizePicture, type ResizeJob } from './picture';
-import { createPictureJobs, type WorkerLike } from './pictureWorkerClient';
+import { createWorkerJobs, workerStarter } from './workerJobs';
 import PictureWorker from './pictureWorker?worker';
-
-function startPictureWorker(): (() => WorkerLike) | undefined {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
-  return () => new PictureWorker() as unknown as WorkerLike;
-}
 
 export function createCanvasImageResizer(
   folder: MediaFolder,
-  resize: (job: ResizeJob) => Promise<Blob> = createPictureJobs(startPictureWorker(), resizePicture),
+  resize: (job: ResizeJob) => Promise<Blob> = createWorkerJobs(
+    workerStarter<ResizeJob, Blob>(
+      () => new PictureWorker(),
+      () => typeof OffscreenCanvas !== 'undefined',
+    ),
+    resizePicture,
+  ),
 ): ImageResizer {
   return {
     async resize({ source, maxWidth, maxHeight, quality, name }) {
