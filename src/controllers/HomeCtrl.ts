@@ -6,7 +6,8 @@ import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
-import { request } from '../helpers/request';
+import { promiseCall } from '../helpers/promiseCall';
+import { retryDelayMs } from '../actions/retry';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
@@ -60,7 +61,6 @@ export interface HomeCtrl {
 
 export const homeArticlesParent = '~ARTICLES';
 export const homeStripSize = 5;
-const retryDelayMs = 5000;
 const articleMaxRetries = 10;
 const stripMaxRetries = 5;
 const versionCheckDelayMs = 1000;
@@ -124,7 +124,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
   let versionCheck: TimerHandle | undefined;
 
   function askDeviceInfo(): void {
-    request(deviceInfo).then(
+    promiseCall(deviceInfo).then(
       (info) => {
         knownDeviceInfo = info;
       },
@@ -137,7 +137,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
   }
 
   function loadArticle(): void {
-    request(() => service.getPages({ parentPageName: homeArticlesParent })).then(
+    promiseCall(() => service.getPages({ parentPageName: homeArticlesParent })).then(
       (pages) => {
         if (pages.length > 0) state.article = pages[0];
         state.retryTimesArticle = 0;
@@ -159,7 +159,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     load: () => Promise<NonNullable<HomeState[K]>>,
   ): void {
     const attempt = (): void => {
-      request(load).then(
+      promiseCall(load).then(
         (items) => {
           state[list] = items;
           endOfRefreshCheck();
@@ -194,7 +194,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
   function loadVersionUpdatesInternal(): void {
     versionCheck = undefined;
     if (knownDeviceInfo) {
-      request(service.getVersionUpdates).then(
+      promiseCall(service.getVersionUpdates).then(
         (notice) => {
           state.versionUpdate = notice;
           state.versionSettled = true;
