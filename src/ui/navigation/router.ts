@@ -1,31 +1,38 @@
 // The address bar and the navigation host kept in step: a typed address or a "#/app/..." link
 // opens its state, and every switch writes the shown screen's address back (replacing, so the
-// browser's history does not fill with every tab switch).
-import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+// browser's history does not fill with every tab switch). The host does the matching, so the
+// address bar needs no router library: the hash is read on start and on each change.
 import { platform } from '../../platform';
 import { currentAddress, goBack, navHost, openAddress } from './appNavigation';
 import { sideMenu } from './sideMenu';
 import { homeAddress } from './states';
 
-let router: Router | undefined;
+let started = false;
+
+/** The address in the location's hash: "#/app/events" is "/app/events"; none is "/". */
+export function hashAddress(hash: string): string {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  return raw.startsWith('/') ? raw : '/' + raw;
+}
+
+function writeAddress(address: string): void {
+  if (hashAddress(window.location.hash) === address) return;
+  window.history.replaceState(window.history.state, '', '#' + address);
+}
 
 /** Opens the start address (normally empty, so home) and follows the address from then on. */
-export function startNavigation(): Router {
-  if (router) return router;
-  const created = createRouter({
-    history: createWebHashHistory(),
-    // The host does the matching; the router only reports and writes addresses.
-    routes: [{ path: '/:address(.*)', component: { render: () => null } }],
-  });
-  router = created;
+export function startNavigation(): void {
+  if (started) return;
+  started = true;
 
-  created.afterEach((to, _from, failure) => {
-    // Opening the shown screen's own address changes nothing, so writing it back ends here.
-    if (!failure) openAddress(to.fullPath);
-  });
   navHost.onChange(() => {
     const address = currentAddress();
-    if (address && created.currentRoute.value.fullPath !== address) void created.replace(address);
+    if (address) writeAddress(address);
+  });
+  window.addEventListener('hashchange', () => {
+    const address = hashAddress(window.location.hash);
+    // Opening the shown screen's own address changes nothing.
+    if (address !== currentAddress()) openAddress(address);
   });
 
   platform().lifecycle.onBackButton(() => {
@@ -34,8 +41,6 @@ export function startNavigation(): Router {
     void sideMenu.isOpen().then((open) => (open ? sideMenu.close() : goBack()));
   });
 
-  void created.replace(created.options.history.location).finally(() => {
-    if (!navHost.current()) openAddress(homeAddress);
-  });
-  return created;
+  openAddress(hashAddress(window.location.hash));
+  if (!navHost.current()) openAddress(homeAddress);
 }
