@@ -16,10 +16,14 @@ import { installPageRules } from './ui/pageRules/install';
 import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
 import { prefetchWhenIdle } from './shell/prefetch';
+import { startHomeLoads } from './controllers/homeEarlyLoads';
+import { opensOnHome } from './ui/navigation/router';
 import { registerServiceWorker } from './shell/serviceWorker';
 
 async function main(): Promise<void> {
   await installPlatform();
+  // The app opens on home: its reads need only the platform, not the restored records.
+  if (opensOnHome(window.location.hash)) startHomeLoads();
   installPageRules();
   await startApp({ screenExtras: { toggleLike } });
   createApp(MainPage).use(IonicVue, { mode: 'md' }).mount('#app');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashAddress } from './router';
+import { hashAddress, opensOnHome } from './router';
 
 describe('hashAddress', () => {
   it.each([
@@ -10,5 +10,17 @@ describe('hashAddress', () => {
     ['', '/'],
   ])('reads %j as %j', (hash, address) => {
     expect(hashAddress(hash)).toBe(address);
+  });
+});
+
+describe('opensOnHome', () => {
+  it.each([
+    ['', true],
+    ['#/app/home', true],
+    ['#/app/nowhere', true],
+    ['#/app/events', false],
+    ['#/app/home/events/2', false],
+  ])('%j: %s', (hash, home) => {
+    expect(opensOnHome(hash)).toBe(home);
   });
 });

@@ -4,6 +4,7 @@
 // address bar needs no router library: the hash is read on start and on each change.
 import { platform } from '../../platform';
 import { currentAddress, goBack, navHost, openAddress } from './appNavigation';
+import { resolveAddress } from './resolve';
 import { sideMenu } from './sideMenu';
 import { homeAddress } from './states';
 
@@ -13,6 +14,11 @@ let started = false;
 export function hashAddress(hash: string): string {
   const raw = hash.startsWith('#') ? hash.slice(1) : hash;
   return raw.startsWith('/') ? raw : '/' + raw;
+}
+
+/** Whether the app, started at this hash, shows home first. */
+export function opensOnHome(hash: string): boolean {
+  return resolveAddress(hashAddress(hash)).state.name === 'app.home';
 }
 
 function writeAddress(address: string): void {
