@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deferIonicElements } from './scripts/vite/deferIonicElements';
 import { precompress } from './scripts/vite/precompress';
 import { preloadScreen } from './scripts/vite/preloadScreen';
+import { splitIonicons } from './scripts/vite/splitIonicons';
 
 // The phone build (`npm run build:native`) has its files locally: no service worker, and no
 // compressed copies.
@@ -37,6 +38,7 @@ export default defineConfig({
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
     ]),
+    splitIonicons(),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
     VitePWA({
