@@ -1,14 +1,84 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { deferIonicElements } from './scripts/vite/deferIonicElements';
+import { precompress } from './scripts/vite/precompress';
+import { preloadScreen } from './scripts/vite/preloadScreen';
+import { splitIonicons } from './scripts/vite/splitIonicons';
+
+// The phone build (`npm run build:native`) has its files locally: no service worker, and no
+// compressed copies.
+const nativeBuild = process.env.VITE_NATIVE === '1';
+
+// Addresses that the content server answers: never kept by the service worker, never given the
+// app's page instead.
+const contentRoutes = [/^\/wp-json\//, /^\/wp-content\//, /^\/getLeaderboard/, /^\/dev-oauth\//, /^\/__test\//];
 
 const contentServer = `http://127.0.0.1:${Number(process.env.PORT) || 8100}`;
 
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
-  // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
-  // as the server's records name them; the template compiler must leave them alone.
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [
+    // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
+    // as the server's records name them; the template compiler must leave them alone.
+    vue({ template: { transformAssetUrls: false } }),
+    // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
+    deferIonicElements([
+      'ion-refresher',
+      'ion-refresher-content',
+      'ion-item',
+      'ion-toggle',
+      'ion-modal',
+      'ion-alert',
+      'ion-action-sheet',
+      'ion-loading',
+      'ion-segment',
+      'ion-segment-button',
+      'ion-infinite-scroll',
+      'ion-infinite-scroll-content',
+    ]),
+    splitIonicons(),
+    // The app opens on home.
+    preloadScreen('/src/templates/screens/home.vue'),
+    VitePWA({
+      disable: nativeBuild,
+      // No prompt and no forced reload: a new version waits and takes over at the next start.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'ZUV 25',
+        short_name: 'ZUV 25',
+        description: 'The ZUV community app of the anniversary year',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3b5998',
+        background_color: '#f4f4f4',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'img/icon.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // The video editor's chunk is large; it belongs to the app all the same.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [...contentRoutes, /\/oauth-callback\.html$/],
+        // Hashed names change with their content, so nothing needs revalidating.
+        dontCacheBustURLsMatching: /\/assets\//,
+        cleanupOutdatedCaches: true,
+        // Content is never cached: no runtime caching routes.
+        runtimeCaching: [],
+      },
+    }),
+    ...(nativeBuild ? [] : [precompress()]),
+  ],
+  // The picture worker imports modules like the page does.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {

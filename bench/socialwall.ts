@@ -1,17 +1,25 @@
-// The social wall with 2000 more posts: starts the local content server on a temporary
-// database, creates the posts, scrolls the wall from top to bottom in Chromium and reports the
-// rows in the page, the text measurements and the frame times. Run by hand (after `npm run build`):
-//   npx tsx bench/socialwall.ts [posts=2000] [pixels per frame=80]
+// The social wall with 2000 more posts from many authors, most of them with pictures: starts the
+// local content server on a temporary database, signs the authors in through the development
+// provider, uploads their avatars and pictures, creates the posts through the app's own routes,
+// then in Chromium at 4x CPU opens the wall and scrolls it from top to bottom. Prints the time to
+// the first rows, the main thread's work per frame (measured in the page, and the long animation
+// frames and long tasks the browser reports), the frame gaps, the rows in the page, the text
+// measurements and the memory per post. Run by hand (after `npm run build`):
+//   npx tsx bench/socialwall.ts [posts=2000] [pixels per frame=120] [authors=40]
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import sharp from 'sharp';
 import { launchBrowser, openPhonePage } from '../e2e/browser';
 import { startContentServer } from '../e2e/contentServer';
-import { TEST_HOOK_HEADERS } from '../server/testHookHeader';
 
 const extraPosts = Number(process.argv[2] ?? 2000);
-const pixelsPerFrame = Number(process.argv[3] ?? 80);
-const batchSize = 50;
+const pixelsPerFrame = Number(process.argv[3] ?? 120);
+const authorCount = Number(process.argv[4] ?? 40);
+const picturesPerAuthor = 3;
+const batchSize = 25;
+const cpuSlowdown = 4;
 
+const colors = ['Red', 'Pink', 'Purple', 'Indigo', 'Blue', 'Light Blue', 'Teal', 'Green', 'Amber', 'Deep Orange'];
 const texts = [
   'Short one.',
   'A post of middling length that wraps onto a second line on a phone.',
@@ -19,21 +27,124 @@ const texts = [
   'A long post that goes on about the anniversary, the concerts, the open days, the robots, the cake and the campus cats, long enough to wrap over several lines.',
   'Typed <b>markup</b> stays as characters & so does this.',
 ];
+// Most posts carry pictures, some as many as a post may.
+const mediaCounts = [1, 0, 2, 1, 3, 0, 1, 10];
 
-async function createPosts(baseUrl: string, count: number): Promise<void> {
+interface Author {
+  provider: 'facebook';
+  accessToken: string;
+  pictures: string[];
+}
+
+async function ok(reply: Response, what: string): Promise<Response> {
+  if (!reply.ok) throw new Error(`${what}: HTTP ${reply.status} ${await reply.text()}`);
+  return reply;
+}
+
+/** A typed-name account of the development provider, signed in to the content server. */
+async function signIn(baseUrl: string, name: string): Promise<Author> {
+  const redirect = `${baseUrl}/oauth-callback.html`;
+  const authorize = `${baseUrl}/dev-oauth/facebook/authorize`;
+  const query = new URLSearchParams({
+    response_type: 'token',
+    client_id: '',
+    redirect_uri: redirect,
+    scope: 'public_profile,email',
+    state: 'bench',
+  });
+  const page = await ok(await fetch(`${authorize}?${query}`), 'provider page');
+  const html = await page.text();
+  const nonce = /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  const chosen = await fetch(authorize, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: new URLSearchParams({ nonce, redirect_uri: redirect, state: 'bench', newname: name, action: 'continue' }),
+  });
+  const location = chosen.headers.get('location') ?? '';
+  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
+  if (!providerToken) throw new Error(`no provider token for ${name}: ${chosen.status}`);
+  const login = await ok(
+    await fetch(`${baseUrl}/wp-json/wp/v2/users/oauth_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
+    }),
+    'sign-in',
+  );
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return { provider: 'facebook', accessToken, pictures: [] };
+}
+
+/** A JPEG like a phone's photo thumbnail: a gradient with a few shapes, different per seed. */
+function picture(seed: number, width: number, height: number): Promise<Buffer> {
+  const hue = (seed * 47) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 150) % 360},70%,35%)"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="${(seed * 37) % width}" cy="${(seed * 53) % height}" r="${width / 4}" fill="rgba(255,255,255,0.3)"/>
+    <rect x="${(seed * 71) % width}" y="${height / 2}" width="${width / 3}" height="${height / 5}" fill="rgba(0,0,0,0.25)"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}
+
+async function upload(baseUrl: string, route: 'media' | 'avatar', author: Author, file: Buffer): Promise<string> {
+  const form = new FormData();
+  form.set('access_token', author.accessToken);
+  form.set('provider', author.provider);
+  form.set('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'picture.jpg');
+  const reply = await ok(await fetch(`${baseUrl}/wp-json/wp/v2/${route}`, { method: 'POST', body: form }), route);
+  return ((await reply.json()) as { url: string }).url;
+}
+
+async function makeAuthors(baseUrl: string): Promise<Author[]> {
+  const authors: Author[] = [];
+  for (let n = 0; n < authorCount; n++) {
+    const author = await signIn(baseUrl, `Bench Author ${n + 1}`);
+    await upload(baseUrl, 'avatar', author, await picture(n * 7 + 3, 200, 200));
+    for (let p = 0; p < picturesPerAuthor; p++) {
+      author.pictures.push(await upload(baseUrl, 'media', author, await picture(n * 11 + p, 500, 500)));
+    }
+    authors.push(author);
+  }
+  return authors;
+}
+
+async function createPosts(baseUrl: string, authors: Author[], count: number): Promise<number> {
+  let pictures = 0;
   for (let start = 0; start < count; start += batchSize) {
     const batch = Array.from({ length: Math.min(batchSize, count - start) }, (_, i) => start + i);
     await Promise.all(
       batch.map(async (n) => {
-        const reply = await fetch(`${baseUrl}/__test/posts`, {
-          method: 'POST',
-          headers: TEST_HOOK_HEADERS,
-          body: JSON.stringify({ text: `#${n + 1} ${texts[n % texts.length]}` }),
+        const author = authors[n % authors.length];
+        const mediaCount = mediaCounts[n % mediaCounts.length];
+        pictures += mediaCount;
+        const postmedia = Array.from({ length: mediaCount }, (_, i) => {
+          const url = author.pictures[(n + i) % author.pictures.length];
+          return { type: 'img', origurl: url, thumburl: url };
         });
-        if (!reply.ok) throw new Error(`creating post ${n + 1}: HTTP ${reply.status} ${await reply.text()}`);
+        await ok(
+          await fetch(`${baseUrl}/wp-json/wp/v2/posts`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              access_token: author.accessToken,
+              provider: author.provider,
+              eventid: 0,
+              text: `#${n + 1} ${texts[n % texts.length]}`,
+              postcolor: colors[n % colors.length],
+              postmedia,
+            }),
+          }),
+          `post ${n + 1}`,
+        );
       }),
     );
   }
+  return pictures;
 }
 
 async function publishedPostCount(baseUrl: string): Promise<number> {
@@ -49,16 +160,29 @@ async function publishedPostCount(baseUrl: string): Promise<number> {
 }
 
 interface ScrollResult {
-  frameDeltas: number[];
+  frameGaps: number[];
+  frameWork: number[];
+  longFrames: Array<{ duration: number; blocking: number }>;
+  longTasks: number[];
   maxRows: number;
   rowSamples: number;
   measurements: number;
+  postsShown: number;
   seconds: number;
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
+
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    `median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
+    `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
+    `${sorted.filter((d) => d > 33).length} over 33 ms`
+  );
+};
 
 if (!existsSync(resolve(import.meta.dirname, '../dist/index.html'))) {
   console.error('dist/ is missing: run `npm run build` first');
@@ -69,30 +193,91 @@ const server = await startContentServer();
 const browser = await launchBrowser();
 try {
   const created = Date.now();
-  await createPosts(server.baseUrl, extraPosts);
+  const authors = await makeAuthors(server.baseUrl);
+  const pictures = await createPosts(server.baseUrl, authors, extraPosts);
   const total = await publishedPostCount(server.baseUrl);
   console.log(
-    `created ${extraPosts} posts in ${((Date.now() - created) / 1000).toFixed(1)} s; ${total} published posts in all`,
+    `created ${extraPosts} posts (${pictures} pictures) by ${authors.length} authors in ` +
+      `${((Date.now() - created) / 1000).toFixed(1)} s; ${total} published posts in all`,
   );
 
-  const { page, errors } = await openPhonePage(browser, server.baseUrl, '/?bench#/app/socialwall');
-  await page.locator('[data-state="app.socialwall"] .post-row').first().waitFor({ timeout: 30_000 });
+  const { page, context, errors } = await openPhonePage(browser, server.baseUrl, 'about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
+  // tsx names the functions passed to the page with a helper that the page does not have.
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longFrames: unknown[]; __longTasks: number[] };
+    w.__longFrames = [];
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { blockingDuration: number }>) {
+        w.__longFrames.push({ duration: e.duration, blocking: e.blockingDuration });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
 
-  // tsx names the functions of the scroll loop with a helper that the page does not have.
-  await page.evaluate('globalThis.__name = (fn) => fn');
+  await page.goto('/?bench#/app/socialwall');
+  const firstRows = await page.waitForFunction(
+    () => {
+      const rows = document.querySelectorAll('[data-state="app.socialwall"] .post-row');
+      return rows.length > 0 ? performance.now() : 0;
+    },
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  const firstRowsAt = (await firstRows.jsonValue()) as number;
+  await page.waitForTimeout(1000);
+
+  const heapNow = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  // Builds before the post count was exposed count no posts here.
+  const postsShown = () =>
+    page.evaluate(() => (window as unknown as { __zuvBench: { postCount?(): number } }).__zuvBench.postCount?.() ?? 0);
+
+  const heapBefore = await heapNow();
+  const postsBefore = await postsShown();
+  // Only what happens while scrolling counts.
+  await page.evaluate(() => {
+    const w = window as unknown as { __longFrames: unknown[]; __longTasks: number[] };
+    w.__longFrames.length = 0;
+    w.__longTasks.length = 0;
+  });
+  const tasksBefore = await taskTime();
+
   const result: ScrollResult = await page.evaluate(async (step) => {
     const screen = document.querySelector('[data-state="app.socialwall"]')!;
     const content = screen.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
     const scroller = await content.getScrollElement();
-    const bench = (window as unknown as { __zuvBench: { measurementCount(): number } }).__zuvBench;
-    const frameDeltas: number[] = [];
+    const w = window as unknown as {
+      __zuvBench: { measurementCount(): number; postCount?(): number };
+      __longFrames: Array<{ duration: number; blocking: number }>;
+      __longTasks: number[];
+    };
+    const frameGaps: number[] = [];
+    const frameWork: number[] = [];
+    // A message posted from a frame's callback runs once the frame's style, layout and paint
+    // on this thread are done: the time until then is the frame's work here.
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port1.onmessage = () => frameWork.push(performance.now() - frameStart);
     let maxRows = 0;
     let rowSamples = 0;
     const began = performance.now();
     await new Promise<void>((done) => {
       let last = performance.now();
       const frame = (now: number) => {
-        frameDeltas.push(now - last);
+        frameStart = performance.now();
+        channel.port2.postMessage(0);
+        frameGaps.push(now - last);
         last = now;
         maxRows = Math.max(maxRows, screen.querySelectorAll('.post-row').length);
         rowSamples++;
@@ -108,24 +293,47 @@ try {
       });
     });
     return {
-      frameDeltas,
+      frameGaps,
+      frameWork,
+      longFrames: w.__longFrames.slice(),
+      longTasks: w.__longTasks.slice(),
       maxRows,
       rowSamples,
-      measurements: bench.measurementCount(),
+      measurements: w.__zuvBench.measurementCount(),
+      postsShown: w.__zuvBench.postCount?.() ?? 0,
       seconds: (performance.now() - began) / 1000,
     };
   }, pixelsPerFrame);
+  const tasksAfter = await taskTime();
+  const heapAfter = await heapNow();
+  const dom = await cdp.send('Memory.getDOMCounters');
 
-  const sorted = [...result.frameDeltas].sort((a, b) => a - b);
-  const long = sorted.filter((d) => d > 20).length;
+  const frames = result.frameGaps.length;
+  if (result.postsShown === 0) result.postsShown = total;
   console.log(
-    `scrolled ${total} posts at ${pixelsPerFrame} px per frame in ${result.seconds.toFixed(1)} s (${sorted.length} frames)`,
+    `scrolled ${result.postsShown} posts at ${pixelsPerFrame} px per frame, ${cpuSlowdown}x CPU, ` +
+      `in ${result.seconds.toFixed(1)} s (${frames} frames)`,
   );
-  console.log(`rows in the page: at most ${result.maxRows} (${result.rowSamples} samples)`);
-  console.log(`text measurements: ${result.measurements} for ${total} posts`);
+  console.log(`first rows ${Math.round(firstRowsAt)} ms after the navigation started`);
+  console.log(`main-thread work per frame (frame callback to its paint): ${summary(result.frameWork)}`);
   console.log(
-    `frame times: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
-      `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ${long} frames over 20 ms`,
+    `main-thread task time while scrolling: ${(((tasksAfter - tasksBefore) * 1000) / frames).toFixed(1)} ms per frame on average`,
+  );
+  const worstFrame = result.longFrames.reduce((m, f) => Math.max(m, f.duration), 0);
+  console.log(
+    `long animation frames (over 50 ms): ${result.longFrames.length}` +
+      (result.longFrames.length ? `, longest ${worstFrame.toFixed(0)} ms` : '') +
+      `; long tasks: ${result.longTasks.length}` +
+      (result.longTasks.length ? `, longest ${Math.max(...result.longTasks).toFixed(0)} ms` : ''),
+  );
+  console.log(`frame gaps: ${summary(result.frameGaps)}`);
+  console.log(`rows in the page: at most ${result.maxRows} (${result.rowSamples} samples)`);
+  console.log(`text measurements: ${result.measurements} for ${result.postsShown} posts`);
+  const perPost = (heapAfter - heapBefore) / Math.max(1, result.postsShown - postsBefore);
+  console.log(
+    `memory: JS heap ${(heapBefore / 1e6).toFixed(1)} MB with ${postsBefore} posts, ` +
+      `${(heapAfter / 1e6).toFixed(1)} MB with ${result.postsShown}: ${(perPost / 1024).toFixed(2)} KB per post; ` +
+      `${dom.nodes} DOM nodes`,
   );
   if (errors.length > 0) console.log('page errors:', errors);
 } finally {

@@ -10,9 +10,9 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const [launched, script] = await Promise.all([launchBrowser(), bundleMediaHarness()]);
+  const [launched, harness] = await Promise.all([launchBrowser(), bundleMediaHarness()]);
   browser = launched;
-  page = await openMediaHarness(browser, script);
+  page = await openMediaHarness(browser, harness);
 });
 afterAll(async () => {
   await browser?.close();
@@ -56,6 +56,47 @@ describe('picture resizing in Chromium', () => {
     // Orientation 6: stored landscape, shown turned a quarter clockwise.
     const { copy } = await resized(4000, 3000, 6, 'o_2.jpg', 1500);
     expect([copy.width, copy.height]).toEqual([1125, 1500]);
+  });
+
+  it.each([2, 3, 6, 8])('orientation %i: the copy shows what the browser shows of the photo', async (orientation) => {
+    const samples = await page.evaluate(async (o) => {
+      const media = (window as any).media;
+      const picked = await media.makePicture(`picked_o${o}.jpg`, 800, 600, o);
+      const address: string = await media.resizer.resize({
+        source: picked.address,
+        maxWidth: 400,
+        maxHeight: 400,
+        quality: 90,
+        name: `o_o${o}.jpg`,
+      });
+      // Colours near the four corners, of the copy as stored and of the photo as shown.
+      const corners = async (bitmap: ImageBitmap) => {
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const spots = [
+          [0.1, 0.1],
+          [0.9, 0.1],
+          [0.1, 0.9],
+          [0.9, 0.9],
+        ];
+        return spots.map(([x, y]) =>
+          Array.from(context.getImageData(Math.floor(bitmap.width * x), Math.floor(bitmap.height * y), 1, 1).data),
+        );
+      };
+      const copy = await createImageBitmap(await media.folder.read(address), { imageOrientation: 'none' });
+      const shown = await createImageBitmap(await media.folder.read(picked.address), {
+        imageOrientation: 'from-image',
+        resizeWidth: copy.width,
+        resizeHeight: copy.height,
+      });
+      return { copy: await corners(copy), shown: await corners(shown) };
+    }, orientation);
+    samples.copy.forEach((pixel, corner) =>
+      pixel.slice(0, 3).forEach((value, channel) => {
+        expect(Math.abs(value - samples.shown[corner][channel])).toBeLessThan(40);
+      }),
+    );
   });
 
   it('keeps PNG for a ".png" name and never enlarges', async () => {

@@ -13,6 +13,7 @@ const harnessSource = `
 import * as mb from 'mediabunny';
 import { createBrowserMediaFolder } from '${src}/platform/web/mediaFolder.ts';
 import { createCanvasImageResizer } from '${src}/platform/web/imageResizer.ts';
+import { resizePicture } from '${src}/platform/web/picture.ts';
 import { createVideoFrameThumbnailer } from '${src}/platform/web/videoThumbnailer.ts';
 import { createWebCodecsVideoEditor } from '${src}/platform/web/videoEditor.ts';
 
@@ -44,6 +45,8 @@ function paint(context, width, height, phase) {
 window.media = {
   folder,
   resizer: createCanvasImageResizer(folder),
+  /** The same work on the page's own thread, to compare. */
+  resizerOnPage: createCanvasImageResizer(folder, resizePicture),
   thumbnailer: createVideoFrameThumbnailer(folder),
   editor: createWebCodecsVideoEditor(folder, log),
   canEncodeAac: () => mb.canEncodeAudio('aac', { numberOfChannels: 2, sampleRate: 44100 }),
@@ -155,13 +158,20 @@ function harnessPlugin(): Plugin {
   };
 }
 
-/** The harness as one script, built the way the app is (production mode, minified). */
-export async function bundleMediaHarness(): Promise<string> {
+/** The harness as built: one script, and the workers' scripts by their addresses. */
+export interface MediaHarness {
+  script: string;
+  workers: Map<string, string>;
+}
+
+/** The harness built the way the app is (production mode, minified, workers as modules). */
+export async function bundleMediaHarness(): Promise<MediaHarness> {
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
     plugins: [harnessPlugin()],
     define: { 'process.env.NODE_ENV': '"production"' },
+    worker: { format: 'es' },
     build: {
       write: false,
       target: 'es2022',
@@ -170,18 +180,26 @@ export async function bundleMediaHarness(): Promise<string> {
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const output = (Array.isArray(result) ? result[0] : result).output;
-  const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')?.code;
+  const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)?.code;
   if (!js) throw new Error('media harness not built');
-  return js;
+  const workers = new Map<string, string>();
+  for (const o of output) {
+    if (o.type === 'asset' && o.fileName.endsWith('.js')) workers.set('/' + o.fileName, String(o.source));
+  }
+  return { script: js, workers };
 }
 
 /** A blank page at the harness origin with `window.media` in place. */
-export async function openMediaHarness(browser: Browser, script: string): Promise<Page> {
+export async function openMediaHarness(browser: Browser, harness: MediaHarness): Promise<Page> {
   const page = await browser.newPage();
-  await page.route(harnessUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }),
-  );
+  const origin = new URL(harnessUrl).origin;
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const worker = harness.workers.get(path);
+    if (worker !== undefined) return route.fulfill({ contentType: 'text/javascript', body: worker });
+    return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' });
+  });
   await page.goto(harnessUrl);
-  await page.addScriptTag({ content: script });
+  await page.addScriptTag({ content: harness.script });
   return page;
 }

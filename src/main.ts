@@ -16,13 +16,21 @@ import { installPageRules } from './ui/pageRules/install';
 import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
 import { prefersReducedMotion } from './ui/motion';
+import { prefetchWhenIdle } from './shell/prefetch';
+import { startHomeLoads } from './controllers/homeEarlyLoads';
+import { opensOnHome } from './ui/navigation/router';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 async function main(): Promise<void> {
   await installPlatform();
+  // The app opens on home: its reads need only the platform, not the restored records.
+  if (opensOnHome(window.location.hash)) startHomeLoads();
   installPageRules();
   await startApp({ screenExtras: { toggleLike } });
   // With the system's reduced motion, pages, modals and the menu change without sliding.
   createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
+  void prefetchWhenIdle();
+  registerServiceWorker();
 }
 
 void main();

@@ -284,6 +284,42 @@ describe('HomeCtrl version notice', () => {
   });
 });
 
+describe('HomeCtrl bar places', () => {
+  it.each([
+    ['a page', (c: Call) => c.reply.resolve([article])],
+    ['an empty list', (c: Call) => c.reply.resolve([])],
+    ['a failure', (c: Call) => c.reply.reject({ status: 0 })],
+  ])('the article place is kept until the first answer: %s', async (_name, answer) => {
+    const home = create();
+    await settle();
+    expect(home.state.articleSettled).toBe(false);
+    answer(fake.last('getPages'));
+    await settle();
+    expect(home.state.articleSettled).toBe(true);
+  });
+
+  it.each([
+    ['a notice', (c: Call) => c.reply.resolve(notice)],
+    ['no notice', (c: Call) => c.reply.resolve(undefined)],
+    ['a failure', (c: Call) => c.reply.reject(undefined)],
+  ])('the notice place is kept until the first chain ends: %s', async (_name, answer) => {
+    const home = create();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(home.state.versionSettled).toBe(false);
+    answer(fake.last('getVersionUpdates'));
+    await settle();
+    expect(home.state.versionSettled).toBe(true);
+  });
+
+  it('the notice place is given up with the fifth check when the device never answers', async () => {
+    const home = create(() => new Promise<DeviceInfo>(() => undefined));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(home.state.versionSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(home.state.versionSettled).toBe(true);
+  });
+});
+
 describe('HomeCtrl pull to refresh', () => {
   it('keeps the bars, empties the strips to loading, resets the counters and loads everything again', async () => {
     const home = create();

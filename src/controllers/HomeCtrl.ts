@@ -34,6 +34,12 @@ export interface HomeState {
   storyModal: OverlayHandle | undefined;
   pulledToRefresh: boolean;
   loadVersionUpdatesCount: number;
+  /** The first article load has answered, either way: until then the layout keeps the
+   * article bar's place, so the bar arriving moves nothing. */
+  articleSettled: boolean;
+  /** The first version notice chain has ended (answered, failed or given up): until then the
+   * layout keeps the notice bar's place. */
+  versionSettled: boolean;
 }
 
 export interface HomeCtrl {
@@ -109,6 +115,8 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     storyModal: undefined,
     pulledToRefresh: false,
     loadVersionUpdatesCount: 0,
+    articleSettled: false,
+    versionSettled: false,
   }) as HomeState;
 
   // The latest device information that has arrived; a check only reads it.
@@ -133,8 +141,10 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
       (pages) => {
         if (pages.length > 0) state.article = pages[0];
         state.retryTimesArticle = 0;
+        state.articleSettled = true;
       },
       () => {
+        state.articleSettled = true;
         if (state.retryTimesArticle < articleMaxRetries) {
           ctx.timers.setTimeout(loadArticle, retryDelayMs);
           state.retryTimesArticle += 1;
@@ -187,14 +197,20 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
       promiseCall(service.getVersionUpdates).then(
         (notice) => {
           state.versionUpdate = notice;
+          state.versionSettled = true;
         },
-        () => undefined, // a failed notice request is not retried and shows nothing
+        () => {
+          // A failed notice request is not retried and shows nothing.
+          state.versionSettled = true;
+        },
       );
       return;
     }
     state.loadVersionUpdatesCount += 1;
     if (state.loadVersionUpdatesCount < versionMaxChecks) {
       versionCheck = ctx.timers.setTimeout(loadVersionUpdatesInternal, versionCheckDelayMs);
+    } else {
+      state.versionSettled = true;
     }
   }
 

@@ -58,7 +58,9 @@ async function restoreSession(): Promise<void> {
     appState.user = user;
   } else {
     appState.user = signedOutUser();
-    await forgetStoredToken();
+    // Not awaited: the first screen needs no answer from protected storage, whose first opening
+    // is slow. It reports its own failure, and a later sign-in's write queues behind it.
+    void forgetStoredToken();
   }
 }
 

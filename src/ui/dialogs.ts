@@ -125,8 +125,21 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
   };
 }
 
+/** The dialog elements' code, fetched on the first dialog unless the idle prefetch has run. */
+export const loadDialogElements = (): Promise<unknown> => import('./elements/dialogs');
+
+/** A controller whose elements are defined before its first overlay is created. */
+function afterElements<C extends { create(o: never): Promise<unknown> }>(controller: C): C {
+  return {
+    create: async (options: Parameters<C['create']>[0]) => {
+      await loadDialogElements();
+      return controller.create(options);
+    },
+  } as C;
+}
+
 export const dialogs: Dialogs = createDialogs({
-  alert: alertController,
-  actionSheet: actionSheetController,
-  loading: loadingController,
+  alert: afterElements(alertController),
+  actionSheet: afterElements(actionSheetController),
+  loading: afterElements(loadingController),
 });

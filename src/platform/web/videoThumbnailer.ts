@@ -3,7 +3,7 @@
 // is taken a little way in, since many clips open on black.
 import type { MediaFolder } from '../mediaFolder';
 import type { VideoThumbnailer } from '../videoThumbnailer';
-import { drawToBlob, type Size } from './imageResizer';
+import { drawToBlob, type Size } from './picture';
 
 /** A video that neither shows a frame nor fails within this time counts as failed. */
 export const thumbnailTimeoutMs = 15000;

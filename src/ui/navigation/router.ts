@@ -1,77 +1,94 @@
 // The address bar and the navigation host kept in step: a typed address or a "#/app/..." link
 // opens its state, every switch writes the shown screen's address back, and in a browser Back
-// and Forward follow the in-app history (browserHistory.ts).
-import {
-  createRouter,
-  createWebHashHistory,
-  isNavigationFailure,
-  NavigationFailureType,
-  type Router,
-} from 'vue-router';
+// and Forward follow the in-app history (browserHistory.ts). The host does the matching, so the
+// address bar needs no router library: the hash and the session history are used directly.
 import { platform } from '../../platform';
 import { currentAddress, goBack, navHost, openAddress } from './appNavigation';
-import { createHistorySync } from './browserHistory';
+import { createHistorySync, type AddressBar } from './browserHistory';
+import { resolveAddress } from './resolve';
 import { sideMenu } from './sideMenu';
 import { homeAddress } from './states';
 
-let router: Router | undefined;
+let started = false;
+
+/** The address in the location's hash: "#/app/events" is "/app/events"; none is "/". */
+export function hashAddress(hash: string): string {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  return raw.startsWith('/') ? raw : '/' + raw;
+}
+
+/** Whether the app, started at this hash, shows home first. */
+export function opensOnHome(hash: string): boolean {
+  return resolveAddress(hashAddress(hash)).state.name === 'app.home';
+}
+
+function entryPosition(state: unknown): number | undefined {
+  const position = (state as { position?: unknown } | null)?.position;
+  return typeof position === 'number' ? position : undefined;
+}
+
+/**
+ * The session history with a position in each of our entries, so a browser move tells how far it
+ * went. Writes asked for while a `go` of ours is still under way wait for it: `history.go` ends
+ * later, and a push before it would land on the wrong entry.
+ */
+function sessionAddressBar(onBrowserMove: (delta: number, address: string) => void): AddressBar {
+  let position = entryPosition(window.history.state) ?? window.history.length - 1;
+  window.history.replaceState({ ...(window.history.state ?? {}), position }, '');
+  let goesUnderWay = 0;
+  const waiting: Array<() => void> = [];
+  const whenSettled = (write: () => void) => (goesUnderWay > 0 ? waiting.push(write) : write());
+
+  window.addEventListener('popstate', (event) => {
+    const reached = entryPosition(event.state);
+    let delta = 0;
+    if (reached === undefined) {
+      // A typed address or a followed "#/..." link: a new entry of the browser's, after ours.
+      position += 1;
+      window.history.replaceState({ ...(event.state ?? {}), position }, '');
+    } else {
+      delta = reached - position;
+      position = reached;
+    }
+    if (goesUnderWay > 0) {
+      goesUnderWay -= 1;
+      if (goesUnderWay === 0) waiting.splice(0).forEach((write) => write());
+    }
+    onBrowserMove(delta, hashAddress(window.location.hash));
+  });
+
+  return {
+    push: (address) =>
+      whenSettled(() => {
+        position += 1;
+        window.history.pushState({ position }, '', '#' + address);
+      }),
+    replace: (address) =>
+      whenSettled(() => {
+        if (hashAddress(window.location.hash) !== address)
+          window.history.replaceState({ ...(window.history.state ?? {}), position }, '', '#' + address);
+      }),
+    go: (delta) => {
+      goesUnderWay += 1;
+      window.history.go(delta);
+    },
+    position: () => position,
+  };
+}
 
 /** Opens the start address (normally empty, so home) and follows the address from then on. */
-export function startNavigation(): Router {
-  if (router) return router;
-  const created = createRouter({
-    history: createWebHashHistory(),
-    // The host does the matching; the router only reports and writes addresses.
-    routes: [{ path: '/:address(.*)', component: { render: () => null } }],
-  });
-  router = created;
+export function startNavigation(): void {
+  if (started) return;
+  started = true;
 
-  const history = created.options.history;
-  // One write at a time: a navigation started while another runs would cancel it, and its entry
-  // would be missing.
-  let writes = Promise.resolve();
-  const write = (step: () => Promise<unknown>) => {
-    writes = writes.then(step).then(
-      () => undefined,
-      () => undefined,
-    );
-  };
+  // The bar reports browser moves from events only, so `sync` exists by then.
+  const bar = sessionAddressBar((delta, address) => sync.browserMoved(delta, address));
   const sync = createHistorySync(
-    {
-      push: (address) => write(() => created.push(address)),
-      replace: (address) =>
-        write(async () => {
-          if (created.currentRoute.value.fullPath !== address) await created.replace(address);
-        }),
-      go: (delta) => write(async () => history.go(delta)),
-      position: () => {
-        const position: unknown = history.state.position;
-        return typeof position === 'number' ? position : 0;
-      },
-    },
+    bar,
     { back: goBack, openAddress: (address) => void openAddress(address), currentAddress },
     platform().kind === 'web',
   );
 
-  // A move of the browser (Back, Forward, a typed address) is followed once the router has taken
-  // it in; its own navigations (the pushes and replaces above) only write the address.
-  let browserMove: number | undefined;
-  history.listen((_to, _from, info) => {
-    browserMove = info.delta;
-  });
-  created.afterEach((to, _from, failure) => {
-    const delta = browserMove;
-    browserMove = undefined;
-    if (delta !== undefined) {
-      // A move that the router turned down it has undone itself; one that a write of ours
-      // overtook has still happened.
-      if (!failure || isNavigationFailure(failure, NavigationFailureType.cancelled))
-        sync.browserMoved(delta, to.fullPath);
-      return;
-    }
-    // Opening the shown screen's own address changes nothing, so writing it back ends here.
-    if (!failure) openAddress(to.fullPath);
-  });
   navHost.onChange((_snapshot, move) => {
     sync.hostChanged(move);
     // The shown screen's title is the page's title.
@@ -85,8 +102,6 @@ export function startNavigation(): Router {
     void sideMenu.isOpen().then((open) => (open ? sideMenu.close() : goBack()));
   });
 
-  void created.replace(created.options.history.location).finally(() => {
-    if (!navHost.current()) openAddress(homeAddress);
-  });
-  return created;
+  openAddress(hashAddress(window.location.hash));
+  if (!navHost.current()) openAddress(homeAddress);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { videoSize } from './videoEditor';
+import { avcCodecs, videoSize } from './transcode';
 
 describe('videoSize', () => {
   it.each([
@@ -16,5 +16,18 @@ describe('videoSize', () => {
       width: w,
       height: h,
     });
+  });
+});
+
+describe('avcCodecs', () => {
+  it.each([
+    [800, 450, 30, '1f'],
+    [640, 360, 30, '1e'],
+    [1280, 720, 30, '1f'],
+    [1280, 720, 60, '20'],
+    [1920, 1080, 30, '28'],
+    [3840, 2160, 30, '33'],
+  ])('%i x %i at %i frames a second needs level %s', (width, height, rate, level) => {
+    expect(avcCodecs({ width, height }, rate)).toEqual([`avc1.6400${level}`, `avc1.4d00${level}`, `avc1.42e0${level}`]);
   });
 });

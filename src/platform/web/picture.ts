@@ -1,0 +1,237 @@
+// Picture work that runs on the page or in a worker alike: decoding with the file's own
+// orientation applied, fitting within a box, drawing and encoding.
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest size within the box with the picture's proportions; never larger than it is. */
+export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): Size {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** PNG for a ".png" name, JPEG for any other: a canvas writes no other format everywhere. */
+export function imageTypeFor(name: string): 'image/png' | 'image/jpeg' {
+  return name.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+const signatures: Array<[type: string, bytes: Array<number | null>]> = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  // "RIFF", four bytes of length, "WEBP"
+  ['image/webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
+];
+
+/** The picture format that a file's first bytes announce, or '' when none of the common ones.
+ * Files from the working folder or a picker do not always carry a type. */
+export function sniffImageType(head: Uint8Array): string {
+  for (const [type, bytes] of signatures) {
+    if (head.length >= bytes.length && bytes.every((b, i) => b === null || head[i] === b)) return type;
+  }
+  return '';
+}
+
+/** Width and height as stored in a JPEG's frame header (before any orientation), from the
+ * file's first bytes; undefined when the header is not among them. */
+export function jpegSize(head: Uint8Array): Size | undefined {
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 4 <= head.length) {
+    if (head[at] !== 0xff) return undefined;
+    const marker = head[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    // Markers without a length.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      at += 2;
+      continue;
+    }
+    // Start of scan or end of image: the frame header would have come before.
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    const length = view.getUint16(at + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (at + 9 > head.length) return undefined;
+      const height = view.getUint16(at + 5);
+      const width = view.getUint16(at + 7);
+      return width > 0 && height > 0 ? { width, height } : undefined;
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** The size to decode a stored picture at: within the box whichever way its orientation turns
+ * it, so the decoder does the shrinking and no pixel is thrown away that the copy needs. */
+export function decodeSize(stored: Size, box: Size): Size {
+  const scale = Math.max(
+    Math.min(1, box.width / stored.width, box.height / stored.height),
+    Math.min(1, box.width / stored.height, box.height / stored.width),
+  );
+  return {
+    width: Math.max(1, Math.round(stored.width * scale)),
+    height: Math.max(1, Math.round(stored.height * scale)),
+  };
+}
+
+export interface DecodedPicture {
+  /** May be smaller than the picture: drawn scaled to the size wanted. */
+  source: CanvasImageSource;
+  /** The picture's full size as shown, after the file's orientation. */
+  width: number;
+  height: number;
+  close(): void;
+}
+
+interface FrameLike {
+  displayWidth: number;
+  displayHeight: number;
+  /** Quarter turns of the file's orientation, in degrees. */
+  rotation?: number;
+  close(): void;
+}
+interface ImageDecoderLike {
+  decode(): Promise<{ image: FrameLike }>;
+  close(): void;
+}
+interface ImageDecoderClass {
+  new (init: { data: ArrayBuffer; type: string; desiredWidth?: number; desiredHeight?: number }): ImageDecoderLike;
+  isTypeSupported(type: string): Promise<boolean>;
+}
+
+/** WebCodecs' picture decoder, where its frames carry the file's orientation (drawing them then
+ * turns them upright); elsewhere none, and the bitmap decoder applies the orientation. */
+function orientedImageDecoder(): ImageDecoderClass | undefined {
+  const scope = globalThis as { ImageDecoder?: ImageDecoderClass; VideoFrame?: { prototype: object } };
+  if (!scope.ImageDecoder || !scope.VideoFrame || !('rotation' in scope.VideoFrame.prototype)) return undefined;
+  return scope.ImageDecoder;
+}
+
+const decoderTypes = new Map<string, Promise<boolean>>();
+
+function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean> {
+  let answer = decoderTypes.get(type);
+  if (!answer) {
+    answer = Decoder.isTypeSupported(type).catch(() => false);
+    decoderTypes.set(type, answer);
+  }
+  return answer;
+}
+
+/** Decodes a picture upright; given a box, a JPEG is decoded shrunk to about the box. The
+ * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
+ * size, markedly faster than a full decode and a shrink on the canvas. */
+export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPicture> {
+  const Decoder = orientedImageDecoder();
+  const data = Decoder ? await file.arrayBuffer() : undefined;
+  const bytes = data && new Uint8Array(data);
+  const type = (bytes && sniffImageType(bytes)) || file.type;
+  if (Decoder && data && bytes && type && (await decoderTakes(Decoder, type))) {
+    const stored = box && type === 'image/jpeg' ? jpegSize(bytes) : undefined;
+    if (stored && box) {
+      const reduced = await decodeFrame(Decoder, data, type, decodeSize(stored, box));
+      // The decoder picks its own scale near the asked size; smaller than the copy needs, the
+      // picture is decoded in full instead.
+      const upright = reduced.turned ? { width: stored.height, height: stored.width } : stored;
+      const target = fitWithin(upright.width, upright.height, box.width, box.height);
+      if (reduced.width >= target.width && reduced.height >= target.height) return { ...reduced, ...upright };
+      reduced.close();
+    }
+    return decodeFrame(Decoder, data, type);
+  }
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+async function decodeFrame(
+  Decoder: ImageDecoderClass,
+  data: ArrayBuffer,
+  type: string,
+  desired?: Size,
+): Promise<DecodedPicture & { turned: boolean }> {
+  const decoder = new Decoder({
+    data,
+    type,
+    ...(desired && { desiredWidth: desired.width, desiredHeight: desired.height }),
+  });
+  try {
+    const { image } = await decoder.decode();
+    return {
+      source: image as unknown as CanvasImageSource,
+      width: image.displayWidth,
+      height: image.displayHeight,
+      turned: (image.rotation ?? 0) % 180 !== 0,
+      close: () => {
+        image.close();
+        decoder.close();
+      },
+    };
+  } catch (error) {
+    decoder.close();
+    throw error;
+  }
+}
+
+/** Draws on a canvas of the given size and encodes it; `quality` (0 to 1) applies to JPEG. */
+export async function drawToBlob(
+  size: Size,
+  draw: (context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
+  type: string,
+  quality: number,
+): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    draw(context);
+    return canvas.convertToBlob({ type, quality });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  draw(context);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), type, quality),
+  );
+}
+
+export interface ResizeJob {
+  picture: Blob;
+  maxWidth: number;
+  maxHeight: number;
+  type: 'image/png' | 'image/jpeg';
+  /** From 0 to 1; applies to JPEG. */
+  quality: number;
+}
+
+/** The upright picture within the box, encoded. */
+export async function resizePicture({ picture, maxWidth, maxHeight, type, quality }: ResizeJob): Promise<Blob> {
+  const decoded = await decodePicture(picture, { width: maxWidth, height: maxHeight });
+  try {
+    const size = fitWithin(decoded.width, decoded.height, maxWidth, maxHeight);
+    return await drawToBlob(
+      size,
+      (context) => {
+        // JPEG has no transparency: a transparent picture would turn black without this.
+        if (type === 'image/jpeg') {
+          context.fillStyle = '#fff';
+          context.fillRect(0, 0, size.width, size.height);
+        }
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(decoded.source, 0, 0, size.width, size.height);
+      },
+      type,
+      quality,
+    );
+  } finally {
+    decoded.close();
+  }
+}

@@ -1,0 +1,18 @@
+// The web build's service worker keeps the app's own files, so a second visit downloads no code
+// and the app opens offline (its content requests still go to the network and fail there).
+// A new version installs in the background and takes over at the next start. The phone build
+// has none: its files are local, and the flag leaves the worker out of that build.
+import { Capacitor } from '@capacitor/core';
+
+export function registerServiceWorker(): void {
+  if (import.meta.env.VITE_NATIVE === '1' || Capacitor.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(
+    ({ registerSW }) =>
+      registerSW({
+        onRegisterError: (error: unknown) =>
+          console.warn('service worker:', error instanceof Error ? error.message : String(error)),
+      }),
+    () => undefined, // a failed import leaves the app as it is, without offline start
+  );
+}
