@@ -21,7 +21,17 @@ export function videoSize(
   return { width: even(box.width), height: even(box.height) };
 }
 
-export function createWebCodecsVideoEditor(folder: MediaFolder, log: Logger): VideoEditor {
+export interface WebCodecsOptions {
+  /** Copy an AAC sound track as it is instead of re-encoding it (a phone camera's sound is
+   * AAC already, and a phone's web view may have no AAC encoder). */
+  keepAacAudio?: boolean;
+}
+
+export function createWebCodecsVideoEditor(
+  folder: Pick<MediaFolder, 'read' | 'write'>,
+  log: Logger,
+  options: WebCodecsOptions = {},
+): VideoEditor {
   return {
     async transcode(request) {
       const mb = await import('mediabunny');
@@ -54,6 +64,10 @@ export function createWebCodecsVideoEditor(folder: MediaFolder, log: Logger): Vi
             forceTranscode: true,
           }),
           audio: async (track: InputAudioTrack) => {
+            if (options.keepAacAudio && (await track.getCodec()) === 'aac') {
+              log.info('transcode: AAC audio copied unchanged');
+              return { codec: 'aac' as const };
+            }
             if (canEncodeAac) {
               log.info('transcode: audio re-encoded to AAC');
               return { ...aacAudio, forceTranscode: true };
