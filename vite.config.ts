@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { productionSettingsCheck } from './scripts/productionSettings.js';
 
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
   // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
   // as the server's records name them; the template compiler must leave them alone.
-  plugins: [vue({ template: { transformAssetUrls: false } })],
+  plugins: [vue({ template: { transformAssetUrls: false } }), productionSettingsCheck()],
   build: {
     target: 'es2022',
     rolldownOptions: {
