@@ -3,7 +3,7 @@
 // of Chromium. Shared by the browser test and the hand-run bench.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Plugin, type Rollup } from 'vite';
+import { bundleHarness, openHarnessPage } from './harnessBundle';
 
 const src = resolve(import.meta.dirname, '../src');
 /** An origin of its own on loopback: a secure context, which WebCodecs needs. */
@@ -145,43 +145,12 @@ window.media = {
 };
 `;
 
-function harnessPlugin(): Plugin {
-  const id = '\0media-harness.js';
-  return {
-    name: 'media-harness',
-    enforce: 'pre',
-    resolveId: (source) => (source.endsWith('media-harness') ? id : undefined),
-    load: (loaded) => (loaded === id ? harnessSource : undefined),
-  };
-}
-
 /** The harness as one script, built the way the app is (production mode, minified). */
-export async function bundleMediaHarness(): Promise<string> {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [harnessPlugin()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: { entry: 'media-harness', formats: ['iife'], name: 'mediaHarness' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk')?.code;
-  if (!js) throw new Error('media harness not built');
-  return js;
+export function bundleMediaHarness(): Promise<string> {
+  return bundleHarness('media-harness', harnessSource);
 }
 
 /** A blank page at the harness origin with `window.media` in place. */
-export async function openMediaHarness(browser: Browser, script: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.route(harnessUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }),
-  );
-  await page.goto(harnessUrl);
-  await page.addScriptTag({ content: script });
-  return page;
+export function openMediaHarness(browser: Browser, script: string): Promise<Page> {
+  return openHarnessPage(browser, harnessUrl, script);
 }
