@@ -16,7 +16,9 @@ fi
 snapshot() {
   git status --porcelain=v1 --untracked-files=all -- android ios
   git diff --no-ext-diff --binary -- android ios | sha256sum
-  git ls-files -z --others --exclude-standard -- android ios | xargs -0 -r sha256sum
+  git ls-files -z --others --exclude-standard -- android ios | while IFS= read -r -d '' file; do
+    if [ -L "$file" ]; then echo "link $file -> $(readlink "$file")"; else sha256sum "$file"; fi
+  done
 }
 
 status() { git status --short --untracked-files=all -- android ios; }
