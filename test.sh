@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs the type check, the unit tests, the build, the check
-# that the native projects are in sync, and the browser tests.
+# Installs what the tests need, then runs the lint, the type check, the unit tests, the build, the
+# check that the native projects are in sync, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")"
 scripts/ensure-deps.sh
@@ -27,6 +27,8 @@ if ! find_chromium; then
   fi
 fi
 
+echo "== lint"
+npm run --silent lint
 echo "== type check"
 npm run --silent typecheck
 echo "== unit tests"

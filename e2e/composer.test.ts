@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { customColors } from '../src/helpers/colors';
 import { alertBox, baseUrl, loginSheet, refuseUploads, serverJson, signInFromSheet, usePhonePages } from './appActions';
 
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
@@ -202,7 +201,24 @@ describe('composing a post on the social wall', () => {
     await composer.getByRole('button', { name: 'Change colour' }).click();
     const picker = page.locator('.colour-picker');
     await picker.getByRole('heading', { name: 'Choose a colour!' }).waitFor();
-    expect(await picker.locator('.colour-picker-name').allInnerTexts()).toEqual(customColors.map((c) => c.name));
+    expect(await picker.locator('.colour-picker-name').allInnerTexts()).toEqual([
+      'Red',
+      'Pink',
+      'Purple',
+      'Deep Purple',
+      'Indigo',
+      'Blue',
+      'Light Blue',
+      'Cyan',
+      'Teal',
+      'Green',
+      'Light Green',
+      'Lime',
+      'Yellow',
+      'Amber',
+      'Orange',
+      'Deep Orange',
+    ]);
     await picker.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: '/tmp/composer-colour-picker.png' });
     await picker.getByRole('option', { name: 'Indigo' }).click();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { convertDateStr } from '../src/helpers/dates';
 import { baseUrl, pullDown, serverJson, setFault, usePhonePages } from './appActions';
 
 const phones = usePhonePages(() => setFault(false));
@@ -10,6 +9,14 @@ async function seededArticle(): Promise<{ title: string; pDate: string }> {
     `/wp-json/wp/v2/pages?pageparent=${encodeURIComponent('~ARTICLES')}`,
   );
   return pages[0];
+}
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** How the card writes a server date: "2026-12-20 08:00:00" as "20-Dec-2026". */
+function cardDate(pDate: string): string {
+  const [year, month, day] = pDate.slice(0, 10).split('-');
+  return `${day}-${monthNames[Number(month) - 1]}-${year}`;
 }
 
 async function openHome(path = '/'): Promise<Page> {
@@ -63,7 +70,7 @@ describe('home screen', () => {
     const card = page.locator('.story-card');
     await card.waitFor();
     await expect.poll(() => card.locator('.story-card-title').textContent()).toBe(article.title);
-    expect(await card.locator('.story-card-date').textContent()).toBe(convertDateStr(article.pDate));
+    expect(await card.locator('.story-card-date').textContent()).toBe(cardDate(article.pDate));
     await card.locator('.storycontent', { hasText: 'Dear students, staff, alumni and friends' }).waitFor();
     // Slid in: the card rests 15 px below the top.
     await expect.poll(() => card.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(15);

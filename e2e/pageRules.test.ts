@@ -12,18 +12,19 @@ const baseUrl = inject('baseUrl');
 const src = resolve(import.meta.dirname, '../src');
 const blankPath = '/page-rules-harness.html';
 
-// Puts the rules on `window.rules` with a platform that has no in-app browser of its own,
-// so taps reach `window.open`, which the page records.
+// Puts the rules on `window.rules` with the browser's in-app browser, so taps reach
+// `window.open`, which the page records.
 const harnessSource = `
 import { createApp, h } from 'vue';
 import { setPlatform } from '${src}/platform/index.ts';
+import { windowInAppBrowser } from '${src}/platform/web/inAppBrowser.ts';
 import { installPageRules } from '${src}/ui/pageRules/install.ts';
 import { registerPlayVideoHost } from '${src}/ui/pageRules/tapRule.ts';
 import { calculateTextDimensions } from '${src}/ui/pageRules/textMeasure.ts';
 import TextMeasureBox from '${src}/ui/pageRules/TextMeasureBox.vue';
 import RichText from '${src}/templates/components/RichText.vue';
 
-setPlatform({ kind: 'web' });
+setPlatform({ kind: 'web', inAppBrowser: windowInAppBrowser });
 window.opened = [];
 window.open = (...args) => { window.opened.push(args); return null; };
 window.played = [];

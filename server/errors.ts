@@ -67,11 +67,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        code: 'NOTFOUND',
-        message: `Not found: ${request.method} ${request.url.split('?')[0]}`,
-      } satisfies ErrorBody),
+    reply.code(404).send({
+      code: 'NOTFOUND',
+      message: `Not found: ${request.method} ${request.url.split('?')[0]}`,
+    } satisfies ErrorBody),
   );
 }

@@ -1,42 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState, signedOutUser, type User } from '../app/appState';
-import { installScreenFunctions, screenFunctions } from '../ui/screenFunctions';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { fakeContext } from '../testing/fakeContext';
 import type { Post } from '../records/records';
+import { post as testPost } from '../testing/posts';
+import { ann as signedInAnn } from '../testing/users';
 import { getLikeClass } from '../helpers/likeClass';
 import { toggleLike, type LikeScreen } from './like';
 
 let fake: FakePlatform;
 let screen: LikeScreen & { headings: Array<string | undefined>; log: string[] };
 
-const ann: User = {
-  loggedIn: true,
-  provider: 'facebook',
-  name: 'Ann',
-  token: 'server-token',
-  avatarurl: '',
-  userid: 7,
-};
+const ann: User = { ...signedInAnn };
 
 function post(): Post {
-  return {
-    id: 12,
+  return testPost(12, {
     authorid: 3,
     authorname: 'Bob',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
     postcolor: 'blue',
     text: 'Hi',
-    medias: [],
     likecnt: 1,
     likeusers: [{ name: 'Cy' }],
-  };
+  });
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   fake = fakePlatform({
@@ -101,14 +88,5 @@ describe('toggleLike', () => {
     expect(record.likecnt).toBe(1);
     expect(getLikeClass(record, appState.likesByUser)).toBe('unliked');
     expect(appState.user).toEqual(ann);
-  });
-
-  it('is the like action the screen functions install', async () => {
-    installScreenFunctions({ toggleLike });
-    fake.http.reply({ likecnt: 2, likeusers: [] });
-    const record = post();
-    void screenFunctions.toggleLike!(record, screen);
-    await settle();
-    expect(record.likecnt).toBe(2);
   });
 });

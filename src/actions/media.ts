@@ -5,7 +5,7 @@
 // step always ends.
 import { platform } from '../platform';
 import type { CaptureRequest } from '../platform/camera';
-import { getFileName, getPath } from '../helpers/links';
+import { appendImageUrl, getFileName, getPath } from '../helpers/links';
 import { transcodeSettings } from '../helpers/transcodeSettings';
 
 /** A record whose `src` receives the address of the file made for it. */
@@ -192,4 +192,12 @@ export function cleanFiles(): void {
       if (entry.kind === 'file' && isMediaFileName(entry.name)) folder.delete(entry.name).catch(ignore);
     }
   }, ignore);
+}
+
+/** An address the page can show for a file of the working folder; where there is no folder, or
+ * it cannot tell, the file's content address. */
+export function displayableUrl(address: string): Promise<string> {
+  return Promise.resolve()
+    .then(() => platform().mediaFolder?.displayUrl(address) ?? appendImageUrl(address))
+    .catch(() => appendImageUrl(address));
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wordpressContentUrl } from '../config/config';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import type { DeviceInfo } from '../platform';
@@ -66,10 +66,6 @@ const android4: DeviceInfo = { platform: 'Android', version: '4.4.2' };
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('playVideo', () => {

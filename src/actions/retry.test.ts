@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../testing/fakeContext';
 import {
   infiniteScroll,
@@ -11,7 +11,6 @@ import {
   retryEndPullToRefresh,
   retryGaveUp,
   retryInfiniteScroll,
-  retryInitialize,
   retryLoad,
   retryPullToRefresh,
   retryStartInfiniteScroll,
@@ -21,7 +20,6 @@ import {
 } from './retry';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 /** A list screen whose loaders wait until the test answers them, like server calls. */
 function listScreen() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import type { ShareOptions } from '../platform/share';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
@@ -22,10 +22,6 @@ beforeEach(() => {
   };
   setPlatform(fake);
   screen = { modal: null };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('startShare', () => {

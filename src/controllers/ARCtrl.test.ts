@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArSdk } from '../platform/arSdk';
 import { createWebArSdk } from '../platform/web/arSdk';
 import { FakeLog } from '../testing/fakePlatform';
@@ -50,9 +50,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   ctx = fakeContext({}, 'app.ar');
   log = new FakeLog();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function create(service: ARService, bridge: ArSdk = fakeBridge().bridge): ARCtrl {

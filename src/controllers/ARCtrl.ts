@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
-import { arSdk, type ArSdk } from '../platform/arSdk';
+import type { ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
 import { appendImageUrl } from '../helpers/links';
 import { request } from '../helpers/request';
@@ -58,7 +58,7 @@ export function posterPictureUrl(media: Media): string {
 export function ARCtrl(
   ctx: ScreenContext,
   service: ARService = wordpressService,
-  bridge: ArSdk = arSdk(),
+  bridge: ArSdk = platform().arSdk,
   log: Logger = platform().log,
 ): ARCtrl {
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;

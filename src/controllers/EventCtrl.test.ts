@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
 import type { Event, Post } from '../records/records';
@@ -41,9 +41,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2017, 2, 5, 10, 30) });
   resetAppState();
   fake = deferredService(['getEvents', 'getPosts']);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('EventCtrl: the event', () => {

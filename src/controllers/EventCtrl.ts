@@ -5,16 +5,8 @@
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../config/config';
-import {
-  listOperations,
-  retryEndInfiniteScroll,
-  retryEndPullToRefresh,
-  retryInfiniteScroll,
-  retryInitialize,
-  retryPullToRefresh,
-  type ListOperations,
-  type ListScreen,
-} from '../actions/retry';
+import { pagedList } from '../actions/pagedList';
+import type { ListOperations } from '../actions/retry';
 import { startShare } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { Event, Post } from '../records/records';
@@ -115,13 +107,6 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   }) as EventState;
   appState.jumpToSocialWall = false;
 
-  const screen: ListScreen = {
-    state,
-    signals: ctx.list,
-    doRefresh,
-    loadMore,
-  };
-
   let owned = 0;
   /** This screen's own event record, kept for when it takes the shared fields back. */
   let ownEvent: Event = emptyEvent();
@@ -156,51 +141,36 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
 
   const posts = (): Post[] => (appState.eventPosts ??= []);
 
-  function doRefresh(): void {
-    const asked = owned;
-    service.getPosts({ pageitems: pageSize, eventid: eventId }).then(
-      (page) => {
-        if (owns(asked)) {
-          // A short page leaves paging as it was: the next page request finds the end.
-          if (page.length === pageSize) state.hasMoreData = true;
-          appState.eventPosts = page;
-        }
-        retryEndPullToRefresh(screen);
-      },
-      () => retryPullToRefresh(ctx.timers, screen),
-    );
-  }
-
-  function loadMore(): void {
-    const maxpostid = nextMaxPostId(posts());
-    if (maxpostid === undefined) {
-      state.hasMoreData = false;
-      retryEndInfiniteScroll(screen);
-      return;
-    }
-    const asked = owned;
-    service.getPosts({ pageitems: pageSize, eventid: eventId, maxpostid }).then(
-      (page) => {
-        if (owns(asked)) {
-          state.hasMoreData = page.length === pageSize;
-          posts().push(...page);
-        }
-        retryEndInfiniteScroll(screen);
-      },
-      () => retryInfiniteScroll(ctx.timers, screen),
-    );
-  }
+  const list = pagedList(ctx, state, {
+    pageSize,
+    newestPage: () => service.getPosts({ pageitems: pageSize, eventid: eventId }),
+    nextPage: () => {
+      const maxpostid = nextMaxPostId(posts());
+      return maxpostid === undefined
+        ? undefined
+        : service.getPosts({ pageitems: pageSize, eventid: eventId, maxpostid });
+    },
+    takeNewest: (page) => {
+      appState.eventPosts = page;
+      // A short page leaves paging as it was: the next page request finds the end.
+      return page.length === pageSize;
+    },
+    takeNext: (page) => void posts().push(...page),
+    // Pages asked for by an earlier owner of the shared fields are dropped.
+    replyCounts: () => {
+      const asked = owned;
+      return () => owns(asked);
+    },
+  });
 
   takeOwnership();
   findOrFetchEvent();
-  retryInitialize(screen);
 
   // Back on a screen whose shared fields a later event screen took: show its own event again
   // and load its posts afresh.
   ctx.events.on('shownAgain', () => {
     if (owned !== ownership) takeOwnership();
   });
-  const list = listOperations(screen);
   const wall = createPostWall(ctx, state, view, deps, posts, list.pullToRefresh);
 
   return {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
 import type { Event } from '../records/records';
@@ -23,9 +23,6 @@ beforeEach(() => {
   resetAppState();
   ctx = fakeContext();
   fake = deferredService(['getEvents']);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('EventsCtrl query windows', () => {

@@ -6,18 +6,8 @@ import { constants } from '../config/config';
 import { convertDateStrToYMD } from '../helpers/dates';
 import { toggleLike } from '../actions/like';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
-import {
-  initialRetryState,
-  listOperations,
-  retryEndInfiniteScroll,
-  retryEndPullToRefresh,
-  retryInfiniteScroll,
-  retryInitialize,
-  retryPullToRefresh,
-  type ListOperations,
-  type ListScreen,
-  type RetryState,
-} from '../actions/retry';
+import { pagedList, type PagedListState } from '../actions/pagedList';
+import { initialRetryState, type ListOperations } from '../actions/retry';
 import { startShare, type SingleModalScreen } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { OAuthProvider } from '../platform/oauth';
@@ -38,9 +28,8 @@ export interface EventsWindow {
   orderBy: 'asc' | 'desc';
 }
 
-export interface EventsState extends RetryState, EventsWindow, SingleModalScreen {
+export interface EventsState extends PagedListState, EventsWindow, SingleModalScreen {
   activeTab: EventsTab;
-  hasMoreData: boolean;
   login?: LoginSheetState;
 }
 
@@ -103,48 +92,22 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
   appState.events = [];
   const events = (): Event[] => (appState.events ??= []);
 
-  const screen: ListScreen = {
-    state,
-    signals: ctx.list,
-    doRefresh,
-    loadMore,
-  };
-  retryInitialize(screen);
-
-  function doRefresh(): void {
-    const tab = state.activeTab;
-    service.getEvents(eventsQuery(state, 0)).then(
-      (page) => {
-        // A page of the tab left meanwhile must not show on the new one; the load still ends.
-        if (state.activeTab === tab) {
-          state.hasMoreData = page.length === constants.eventPageLimit;
-          appState.events = page;
-        }
-        retryEndPullToRefresh(screen);
-      },
-      () => retryPullToRefresh(ctx.timers, screen),
-    );
-  }
-
-  function loadMore(): void {
-    if (!state.hasMoreData) {
-      retryEndInfiniteScroll(screen);
-      return;
-    }
-    const tab = state.activeTab;
-    const list = events();
-    const lastpostid = list.length > 0 ? list[list.length - 1].id : 0;
-    service.getEvents(eventsQuery(state, lastpostid)).then(
-      (page) => {
-        if (state.activeTab === tab) {
-          state.hasMoreData = page.length === constants.eventPageLimit;
-          events().push(...page);
-        }
-        retryEndInfiniteScroll(screen);
-      },
-      () => retryInfiniteScroll(ctx.timers, screen),
-    );
-  }
+  const list = pagedList(ctx, state, {
+    pageSize: constants.eventPageLimit,
+    newestPage: () => service.getEvents(eventsQuery(state, 0)),
+    nextPage: () => {
+      if (!state.hasMoreData) return undefined;
+      const shown = events();
+      return service.getEvents(eventsQuery(state, shown.length > 0 ? shown[shown.length - 1].id : 0));
+    },
+    takeNewest: (page) => void (appState.events = page),
+    takeNext: (page) => void events().push(...page),
+    // A page of the tab left meanwhile must not show on the new one; the load still ends.
+    replyCounts: () => {
+      const tab = state.activeTab;
+      return () => state.activeTab === tab;
+    },
+  });
 
   function setActiveTab(tab: EventsTab): void {
     if (tab === state.activeTab) return;
@@ -166,7 +129,7 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
     state,
     events,
     setActiveTab,
-    ...listOperations(screen),
+    ...list,
     openEvent: (id) => ctx.nav.go('app.event', { event: id }),
     goToEventSocialWall: (id) => {
       appState.jumpToSocialWall = true;

@@ -1,24 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { deferred, type Deferred } from '../testing/deferredService';
 import { HomeCtrl, eventCardDate, homeEventsStartDate, stripBody, type HomeService } from './HomeCtrl';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason?: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason?: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type Method = keyof HomeService;
 
@@ -92,9 +77,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2017, 2, 5, 10, 30) });
   ctx = fakeContext();
   fake = fakeService();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('HomeCtrl start', () => {

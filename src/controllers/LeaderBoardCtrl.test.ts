@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
 import { FakeLog } from '../testing/fakePlatform';
@@ -38,9 +38,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   ctx = fakeContext({}, 'app.homeleaderboard');
   log = new FakeLog();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function create(

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
-import { appLauncher, type AppLauncher } from '../platform/appLauncher';
+import type { AppLauncher } from '../platform/appLauncher';
 import type { DeviceInfo } from '../platform/device';
 import type { Logger } from '../platform/log';
 import {
@@ -58,7 +58,7 @@ export function isFirstPlace(entry: LeaderboardEntry): boolean {
 export function LeaderBoardCtrl(
   ctx: ScreenContext,
   service: LeaderBoardService = wordpressService,
-  launcher: AppLauncher = appLauncher(),
+  launcher: AppLauncher = platform().appLauncher,
   deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
   log: Logger = platform().log,
 ): LeaderBoardCtrl {

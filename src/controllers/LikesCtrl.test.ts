@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
 import type { Event, LikeUser, Post } from '../records/records';
@@ -24,9 +24,6 @@ beforeEach(() => {
   resetAppState();
   ctx = fakeContext({ objectid: '7' }, 'app.socialwall_likes');
   fake = deferredService(['getLikesByObject']);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('LikesCtrl hand-over', () => {

@@ -4,15 +4,8 @@
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../config/config';
-import {
-  infiniteScroll,
-  initialRetryState,
-  retryEndInfiniteScroll,
-  retryInfiniteScroll,
-  retryInitialize,
-  type PagingScreen,
-  type RetryState,
-} from '../actions/retry';
+import { pagedList, type PagedListState } from '../actions/pagedList';
+import { initialRetryState } from '../actions/retry';
 import type { Event, LikeUser, Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { takeLikedObject } from './likesHandOver';
@@ -20,11 +13,10 @@ import type { ScreenContext } from '../app/screenContext';
 
 export type LikesService = Pick<typeof wordpressService, 'getLikesByObject'>;
 
-export interface LikesState extends RetryState {
+export interface LikesState extends PagedListState {
   event: Event | undefined;
   post: Post | undefined;
   likeuserlist: LikeUser[];
-  hasMoreData: boolean;
   /** Whether `loadMore` has run at least once. */
   infiniteScrollTriggered: boolean;
 }
@@ -72,30 +64,21 @@ export function LikesCtrl(ctx: ScreenContext, overrides: Partial<LikesDeps> = {}
     ...initialRetryState(),
   }) as LikesState;
 
-  const screen: PagingScreen = { state, signals: ctx.list, loadMore };
-
-  function loadMore(): void {
-    state.infiniteScrollTriggered = true;
-    if (!state.hasMoreData) {
-      retryEndInfiniteScroll(screen);
-      return;
-    }
-    const list = state.likeuserlist;
-    const lastid = list.length > 0 ? list[list.length - 1].id : firstLastId;
-    service.getLikesByObject({ objectid: objectId, lastid }).then(
-      (page) => {
-        state.hasMoreData = page.length === constants.postPageLimit;
-        state.likeuserlist.push(...page);
-        retryEndInfiniteScroll(screen);
-      },
-      () => retryInfiniteScroll(ctx.timers, screen),
-    );
-  }
+  const list = pagedList(ctx, state, {
+    pageSize: constants.postPageLimit,
+    nextPage: () => {
+      state.infiniteScrollTriggered = true;
+      if (!state.hasMoreData) return undefined;
+      const shown = state.likeuserlist;
+      const lastid = shown.length > 0 ? shown[shown.length - 1].id : firstLastId;
+      return service.getLikesByObject({ objectid: objectId, lastid });
+    },
+    takeNext: (page) => void state.likeuserlist.push(...page),
+  });
 
   ctx.timers.setTimeout(() => {
     if (!state.infiniteScrollTriggered) ctx.list.pagingComplete();
   }, pagingNudgeMs);
-  retryInitialize(screen);
 
   return {
     state,
@@ -104,7 +87,7 @@ export function LikesCtrl(ctx: ScreenContext, overrides: Partial<LikesDeps> = {}
       const shown = state.post ?? state.event;
       return shown ? likesCountText(shown.likecnt) : '';
     },
-    infiniteScroll: () => infiniteScroll(screen),
-    loadMore,
+    infiniteScroll: list.infiniteScroll,
+    loadMore: list.loadMore,
   };
 }

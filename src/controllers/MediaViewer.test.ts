@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Media } from '../records/records';
 import {
   createMediaViewer,
@@ -44,10 +44,6 @@ beforeEach(() => {
   pager = fakePager();
   viewer.setPager(pager.pager);
   pager.calls.length = 0;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** Taps the shown slide, `afterMs` after the previous step. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { initialAppState, type AppState, type User } from '../app/appState';
 import type { SizeCheckFailure } from '../actions/media';
@@ -148,9 +148,6 @@ describe('MenuCtrl leaderboard entry', () => {
 describe('MenuCtrl profile picture', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   const picked = 'file:///library/IMG_7.jpg';

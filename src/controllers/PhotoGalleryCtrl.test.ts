@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { Album } from '../records/records';
 import type { GetAlbumsArgs } from '../services/wordpressService';
@@ -80,10 +80,7 @@ describe('loading', () => {
     appState.albums = [album(1)];
     calls = [];
     ctx = fakeContext();
-    ctrl = PhotoGalleryCtrl(ctx, service);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
+    ctrl = PhotoGalleryCtrl(ctx, { service });
   });
 
   it('starts absent and waits for the infinite-scroll control to ask', () => {

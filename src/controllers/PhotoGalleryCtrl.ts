@@ -5,27 +5,14 @@ import { appState } from '../app/appState';
 import { constants } from '../config/config';
 import { wordpressService } from '../services/wordpressService';
 import type { Album } from '../records/records';
-import {
-  listOperations,
-  retryEndInfiniteScroll,
-  retryEndPullToRefresh,
-  retryInfiniteScroll,
-  retryInitialize,
-  retryPullToRefresh,
-  type ListOperations,
-  type ListScreen,
-  type RetryState,
-} from '../actions/retry';
+import { pagedList, type PagedListState } from '../actions/pagedList';
+import { initialRetryState, type ListOperations } from '../actions/retry';
 import { appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
-import { request } from '../helpers/request';
 import type { ScreenContext } from '../app/screenContext';
 
 export type PhotoGalleryService = Pick<typeof wordpressService, 'getAlbums'>;
 
-export interface PhotoGalleryState extends RetryState {
-  /** While true the infinite-scroll control may ask for another page. */
-  hasMoreData: boolean;
-}
+export type PhotoGalleryState = PagedListState;
 
 export interface PhotoGalleryCtrl extends ListOperations {
   state: PhotoGalleryState;
@@ -53,49 +40,31 @@ export function albumBannerSrc(album: Album | undefined): string {
   return appendImageUrl(stripContentPathFromUrl(album?.bannerurl));
 }
 
-export function PhotoGalleryCtrl(
-  ctx: ScreenContext,
-  service: PhotoGalleryService = wordpressService,
-): PhotoGalleryCtrl {
-  const state = reactive<PhotoGalleryState>({
-    hasMoreData: true,
-    retryTimes: 0,
-    retryLoading: false,
-    retryType: undefined,
-  }) as PhotoGalleryState;
+export interface PhotoGalleryDeps {
+  service: PhotoGalleryService;
+}
 
-  const pageLimit = constants.albumPageLimit;
-  const isFullPage = (page: readonly Album[]): boolean => page.length === pageLimit;
+export function PhotoGalleryCtrl(ctx: ScreenContext, overrides: Partial<PhotoGalleryDeps> = {}): PhotoGalleryCtrl {
+  const { service }: PhotoGalleryDeps = { service: wordpressService, ...overrides };
+  const state = reactive<PhotoGalleryState>({ hasMoreData: true, ...initialRetryState() }) as PhotoGalleryState;
+  const pageSize = constants.albumPageLimit;
 
-  const screen: ListScreen = {
-    state,
-    signals: ctx.list,
-    doRefresh() {
-      request(() => service.getAlbums({ pageitems: pageLimit })).then(
-        (page) => {
-          state.hasMoreData = isFullPage(page);
-          appState.albums = page;
-          retryEndPullToRefresh(screen);
-        },
-        () => retryPullToRefresh(ctx.timers, screen),
-      );
-    },
-    loadMore() {
-      const maxalbumid = nextPageMaxAlbumId(appState.albums);
-      request(() => service.getAlbums({ pageitems: pageLimit, authorid: 0, minalbumid: 0, maxalbumid })).then(
-        (page) => {
-          state.hasMoreData = isFullPage(page);
-          appState.albums = [...(appState.albums ?? []), ...page];
-          retryEndInfiniteScroll(screen);
-        },
-        () => retryInfiniteScroll(ctx.timers, screen),
-      );
-    },
-  };
+  const list = pagedList(ctx, state, {
+    pageSize,
+    newestPage: () => service.getAlbums({ pageitems: pageSize }),
+    nextPage: () =>
+      service.getAlbums({
+        pageitems: pageSize,
+        authorid: 0,
+        minalbumid: 0,
+        maxalbumid: nextPageMaxAlbumId(appState.albums),
+      }),
+    takeNewest: (page) => void (appState.albums = page),
+    takeNext: (page) => void (appState.albums = [...(appState.albums ?? []), ...page]),
+  });
 
   // The infinite-scroll control asks for the first page: it is in view on the empty list.
   appState.albums = undefined;
-  retryInitialize(screen);
 
   const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
   ctx.events.on('beforeShown', allowDragToOpen);
@@ -105,7 +74,7 @@ export function PhotoGalleryCtrl(
     state,
     toggleSideMenu: () => ctx.menu.toggle(),
     goHome: () => ctx.nav.go('app.home'),
-    ...listOperations(screen),
+    ...list,
     showAlbum: (album) => ctx.nav.go('app.photogallerymedia', { album: album.id }),
   };
 }

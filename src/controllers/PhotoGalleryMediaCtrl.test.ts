@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { Album, Media } from '../records/records';
 import type { GetAlbumArgs } from '../services/wordpressService';
@@ -57,9 +57,6 @@ beforeEach(() => {
   calls = [];
   played = [];
   backSubscriptions = 0;
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('the album load', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { MediaObject } from '../actions/media';
 import type { Event, Post } from '../records/records';
@@ -69,6 +69,7 @@ function createComposer(options: ComposerOptions = {}): Composer {
     validateFileSize: (address, limit, done, failed) =>
       (sizes.get(nameOf(address)) ?? 1000) > limit ? failed('tooLarge') : done(),
     cleanFiles: vi.fn(),
+    displayableUrl: async (address) => address.replace(folder, 'blob:shown/'),
     ...options.media,
   };
   const storeUser = vi.fn(async () => undefined);
@@ -122,11 +123,6 @@ async function addPhotos(c: Composer, count: number): Promise<void> {
   }
 }
 
-async function addVideo(c: Composer): Promise<void> {
-  c.ctrl.chooseVideo();
-  await settle();
-}
-
 /** Ends every upload still running. */
 async function endRunning(c: Composer, status: UploadStatus = 'OK'): Promise<void> {
   for (const file of c.sent) if (!file.item.status) file.end(status);
@@ -137,9 +133,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
   appState.user = { loggedIn: true, provider: 'facebook', name: 'Ann', token: 'server-token', avatarurl: '' };
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('a new composer', () => {
@@ -292,6 +285,17 @@ describe('adding a photo', () => {
     c.ctrl.removeImage(1);
     c.ctrl.removeImage(5);
     expect(c.ctrl.state.post.medias.map((m) => m.index)).toEqual([a, b]);
+  });
+
+  it('shows the loader in the strip until the thumbnail has a displayable address', async () => {
+    let show: (url: string) => void = () => undefined;
+    const c = createComposer({ media: { displayableUrl: () => new Promise((resolve) => (show = resolve)) } });
+    await addPhotos(c, 1);
+    const [entry] = c.ctrl.state.post.medias;
+    expect(c.ctrl.thumbnailSrc(entry)).toBe('img/loader.gif');
+    show('blob:shown/t_100000.jpeg');
+    await settle();
+    expect(c.ctrl.thumbnailSrc(entry)).toBe('blob:shown/t_100000.jpeg');
   });
 });
 

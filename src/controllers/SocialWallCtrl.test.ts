@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import { broadcast } from '../app/broadcast';
 import { setPlatform } from '../platform';
@@ -61,9 +61,6 @@ beforeEach(() => {
   setPlatform(platform);
   ctx = fakeContext({}, 'app.socialwall');
   fake = deferredService(['getPosts']);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('paging', () => {

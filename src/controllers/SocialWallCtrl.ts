@@ -4,17 +4,8 @@
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../config/config';
-import { request } from '../helpers/request';
-import {
-  listOperations,
-  retryEndInfiniteScroll,
-  retryEndPullToRefresh,
-  retryInfiniteScroll,
-  retryInitialize,
-  retryPullToRefresh,
-  type ListOperations,
-  type ListScreen,
-} from '../actions/retry';
+import { pagedList } from '../actions/pagedList';
+import type { ListOperations } from '../actions/retry';
 import type { Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { mergeNewestPage, nextMaxPostId } from './postRows';
@@ -73,50 +64,25 @@ export function SocialWallCtrl(
   appState.socialWallPosts = [];
   const posts = (): Post[] => (appState.socialWallPosts ??= []);
 
-  const screen: ListScreen = {
-    state,
-    signals: ctx.list,
-    doRefresh,
-    loadMore,
-  };
-  retryInitialize(screen);
-
-  function doRefresh(): void {
-    request(() => service.getPosts({ pageitems: pageSize })).then(
-      (page) => {
-        // Merged against the list as it is now, which paging may have grown meanwhile.
-        const { replaced, list } = mergeNewestPage(posts(), page);
-        if (replaced) {
-          appState.socialWallPosts = list;
-          state.hasMoreData = page.length === pageSize;
-        }
-        retryEndPullToRefresh(screen);
-      },
-      () => retryPullToRefresh(ctx.timers, screen),
-    );
-  }
-
-  function loadMore(): void {
-    const maxpostid = nextMaxPostId(posts());
-    if (maxpostid === undefined) {
-      state.hasMoreData = false;
-      retryEndInfiniteScroll(screen);
-      return;
-    }
-    request(() => service.getPosts({ pageitems: pageSize, maxpostid })).then(
-      (page) => {
-        state.hasMoreData = page.length === pageSize;
-        posts().push(...page);
-        retryEndInfiniteScroll(screen);
-      },
-      () => retryInfiniteScroll(ctx.timers, screen),
-    );
-  }
+  const list = pagedList(ctx, state, {
+    pageSize,
+    newestPage: () => service.getPosts({ pageitems: pageSize }),
+    nextPage: () => {
+      const maxpostid = nextMaxPostId(posts());
+      return maxpostid === undefined ? undefined : service.getPosts({ pageitems: pageSize, maxpostid });
+    },
+    takeNewest: (page) => {
+      // Merged against the list as it is now, which paging may have grown meanwhile.
+      const { replaced, list } = mergeNewestPage(posts(), page);
+      if (replaced) appState.socialWallPosts = list;
+      return replaced;
+    },
+    takeNext: (page) => void posts().push(...page),
+  });
 
   const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
   ctx.events.on('beforeShown', allowDragToOpen);
   ctx.events.on('shown', allowDragToOpen);
-  const list = listOperations(screen);
   const wall = createPostWall(ctx, state, view, deps, posts, list.pullToRefresh);
 
   return {

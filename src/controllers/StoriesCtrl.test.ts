@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { DeviceInfo } from '../platform';
 import type { Page } from '../records/records';
@@ -97,10 +97,6 @@ beforeEach(() => {
     playVideo: (...args) => void deps.played.push(args),
     abortDownloadOnBack: (screen) => void deps.backSubscribers.push(screen),
   };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('StoriesCtrl pin animation', () => {

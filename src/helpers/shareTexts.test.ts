@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wordpressContentUrl } from '../config/config';
 import type { Event, Media, Post } from '../records/records';
+import { post as testPost } from '../testing/posts';
 import { eventShareFiles, eventShareText, postShareFiles, postShareText } from './shareTexts';
 
 function event(fields: Partial<Event>): Event {
@@ -23,20 +24,7 @@ function event(fields: Partial<Event>): Event {
 }
 
 function post(fields: Partial<Post>): Post {
-  return {
-    id: 2,
-    authorid: 3,
-    authorname: 'Ann',
-    avatarurl: '',
-    dt: 0,
-    eventname: '',
-    postcolor: 'blue',
-    text: 'See you there!',
-    medias: [],
-    likecnt: 0,
-    likeusers: [],
-    ...fields,
-  };
+  return testPost(2, { authorid: 3, postcolor: 'blue', text: 'See you there!', ...fields });
 }
 
 const photo = (origurl: string): Media => ({ type: 'img', origurl, thumburl: 't_' + origurl });

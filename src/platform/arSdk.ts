@@ -1,7 +1,5 @@
 // The bridge to the SnapARise AR SDK, the vendor's closed camera library. Each call is a one-way
 // message: it resolves when the SDK has taken it and rejects with the SDK's reason otherwise.
-import { platform } from './index';
-import { createWebArSdk } from './web/arSdk';
 
 export interface ArSdk {
   /** The client id the vendor issued for the app; required before the start. */
@@ -10,10 +8,4 @@ export interface ArSdk {
   setSdkPrimaryColor(color: string): Promise<void>;
   /** Starts the SDK with the settings made before; it opens its own camera screens. */
   startSnapARiseSdk(): Promise<void>;
-}
-
-/** The platform's bridge; a platform record without one answers as a browser does. */
-export function arSdk(): ArSdk {
-  const record = platform();
-  return record.arSdk ?? createWebArSdk(record.log);
 }

@@ -45,21 +45,21 @@ export interface Platform {
   push: PushService;
   device: DeviceService;
   lifecycle: LifecycleService;
+  /** In a browser, a new window. */
+  inAppBrowser: InAppBrowser;
+  /** In a browser, AR calls are logged and refused. */
+  arSdk: ArSdk;
+  /** In a browser, no app counts as installed and store pages open in a window. */
+  appLauncher: AppLauncher;
   /** Absent where the platform has no such service. */
   keyboard?: KeyboardService;
   statusBar?: StatusBarService;
   random?: SecureRandom;
-  /** Absent: the browser's window serves (see `inAppBrowser()`). */
-  inAppBrowser?: InAppBrowser;
   /** Absent where the platform offers no sign-in; signing in then fails. */
   oauth?: OAuthSignIn;
   /** Absent where the platform has none: sharing then only closes its hint. */
   share?: ShareSheet;
   clipboard?: Clipboard;
-  /** Absent: AR calls are logged and refused (see `arSdk()`). */
-  arSdk?: ArSdk;
-  /** Absent: no app counts as installed; store pages open in a window (see `appLauncher()`). */
-  appLauncher?: AppLauncher;
   /** Absent where files cannot be transferred: downloads then fail. */
   fileTransfer?: FileTransfer;
   /** Absent where there is no media working folder. */

@@ -4,33 +4,24 @@ import { appState, resetAppState, signedOutUser, type User } from '../app/appSta
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { Post } from '../records/records';
+import { post as testPost } from '../testing/posts';
+import { ann as signedInAnn } from '../testing/users';
 import { wordpressService as wp } from './wordpressService';
 
 let fake: FakePlatform;
 
-const ann: User = {
-  loggedIn: true,
-  provider: 'facebook',
-  name: 'Ann',
-  token: 'server-token',
-  avatarurl: 'a.jpg',
-  userid: 7,
-};
+const ann: User = { ...signedInAnn, avatarurl: 'a.jpg' };
 
 function post(id: number): Post {
-  return {
-    id,
+  return testPost(id, {
     authorid: 3,
     authorname: 'Bob',
-    avatarurl: '',
     dt: 1488700000,
-    eventname: '',
     postcolor: 'blue',
     text: 'Hi',
-    medias: [],
     likecnt: 1,
     likeusers: [{ name: 'Cy' }],
-  };
+  });
 }
 
 /** The body exactly as it travels, member order included. */

@@ -4,17 +4,11 @@ import { appState, resetAppState, type User } from '../app/appState';
 import { setPlatform } from '../platform';
 import type { FileUpload, UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { ann as signedInAnn } from '../testing/users';
 import type { UploadItem } from './uploads';
 import { wordpressService as wp } from './wordpressService';
 
-const ann: User = {
-  loggedIn: true,
-  provider: 'facebook',
-  name: 'Ann',
-  token: 'server-token',
-  avatarurl: 'a.jpg',
-  userid: 7,
-};
+const ann: User = { ...signedInAnn, avatarurl: 'a.jpg' };
 
 interface SentUpload {
   request: UploadRequest;

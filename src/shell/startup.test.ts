@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { appState, resetAppState, signedOutUser, type User } from '../app/appState';
@@ -33,9 +33,6 @@ beforeEach(() => {
   resetAppState();
   settings.production = false;
   for (const key of Object.keys(screenFunctions)) delete (screenFunctions as Record<string, unknown>)[key];
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('restoring the stored records', () => {

@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform services, for unit tests.
 import type { Platform } from '../platform/index';
 import type { DeviceInfo } from '../platform/device';
+import { createWebArSdk } from '../platform/web/arSdk';
+import { createWebAppLauncher } from '../platform/web/appLauncher';
 
 export interface HttpCall {
   method: 'GET' | 'POST';
@@ -149,6 +151,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   log: FakeLog;
   keyboardCalls: string[];
+  /** The addresses handed to the in-app browser and the windows opened for store pages. */
+  opened: string[];
   setDeviceInfo(info: DeviceInfo): void;
 }
 
@@ -156,6 +160,8 @@ export function fakePlatform(
   opts: { storage?: Record<string, string>; credentials?: Record<string, string> } = {},
 ): FakePlatform {
   const keyboardCalls: string[] = [];
+  const opened: string[] = [];
+  const log = new FakeLog();
   let resolveInfo: (i: DeviceInfo) => void = () => undefined;
   const infoPromise = new Promise<DeviceInfo>((r) => (resolveInfo = r));
   const p: FakePlatform = {
@@ -175,8 +181,13 @@ export function fakePlatform(
         return a;
       },
     },
-    log: new FakeLog(),
+    // As in a browser: AR refused, no app installed; nothing opens a real window.
+    inAppBrowser: { open: (url) => void opened.push(url) },
+    arSdk: createWebArSdk(log),
+    appLauncher: createWebAppLauncher(log, (url) => void opened.push(url)),
+    log,
     keyboardCalls,
+    opened,
     setDeviceInfo: (info) => resolveInfo(info),
   };
   return p;

@@ -1,7 +1,7 @@
 // happy-dom answers `Node.prototype.nodeName` with "" for elements (the real name sits on a
 // subclass getter). DOMPurify reads that very getter, so under happy-dom it sees no tag names
-// and lets scripts through. Tests that sanitise under happy-dom import this first; browsers
-// need nothing of the kind.
+// and lets scripts through. The unit tests' set-up file loads this wherever there is a DOM;
+// browsers need nothing of the kind.
 const nodeGetter = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
 
 if (
@@ -24,3 +24,5 @@ if (
     },
   });
 }
+
+export {};

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CaptureRequest } from '../platform/camera';
 import { fakePlatform } from '../testing/fakePlatform';
+import { fakeContext } from '../testing/fakeContext';
+import { post } from '../testing/posts';
+import { ann } from '../testing/users';
 
 // A fresh module per test, so that "before install" really is before install.
 async function load() {
@@ -63,5 +66,19 @@ describe('screenFunctions', () => {
     installScreenFunctions();
     await expect(screenFunctions[name]?.()).resolves.toBe('file:///tmp/picked');
     expect(asked).toEqual([expect.objectContaining(request)]);
+  });
+
+  it('runs the like action through its entry', async () => {
+    const { screenFunctions, installScreenFunctions, appState } = await load();
+    const [{ setPlatform }, { toggleLike }] = await Promise.all([import('../platform'), import('../actions/like')]);
+    const fake = fakePlatform({ credentials: { authUser: 'server-token' } });
+    setPlatform(fake);
+    appState.user = { ...ann };
+    installScreenFunctions({ toggleLike });
+    fake.http.reply({ likecnt: 2, likeusers: [] });
+    const record = post(12, { likecnt: 1 });
+    const ctx = fakeContext();
+    void screenFunctions.toggleLike!(record, { ctx, showLogin: () => undefined });
+    await vi.waitFor(() => expect(record.likecnt).toBe(2));
   });
 });

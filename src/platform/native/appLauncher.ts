@@ -1,7 +1,8 @@
 // Apps and store pages through Capacitor's app launcher. On Android a package id serves as the
 // address both for the check and for the start.
 import { AppLauncher as AppLauncherPlugin } from '@capacitor/app-launcher';
-import { storePageUrls, type AppLauncher } from '../appLauncher';
+import type { AppLauncher } from '../appLauncher';
+import { storePageUrls } from '../storePage';
 import type { Logger } from '../log';
 
 /** The part of the plugin used here. */

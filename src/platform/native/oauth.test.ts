@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../../testing/fakePlatform';
 import { signInCanceledMessage, signInMismatchMessage, type SignInSettings } from '../oauth';
 import { cryptoRandom } from '../web/random';
@@ -65,10 +65,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = new FakePlugins();
   log = new FakeLog();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('system-browser sign-in', () => {

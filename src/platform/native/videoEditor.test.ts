@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranscodeRequest } from '../videoEditor';
-import { transcodeSettings } from '../../helpers/transcodeSettings';
 import { FakeLog } from '../../testing/fakePlatform';
 
 // Capacitor's core as its type definitions say: isPluginAvailable(name) tells whether the app
@@ -29,7 +28,14 @@ vi.mock('../web/videoEditor', () => ({
 const { createNativeVideoEditor, noVideoPathMessage } = await import('./videoEditor');
 
 const request: TranscodeRequest = {
-  ...transcodeSettings,
+  outputType: 'mpeg4',
+  optimizeForNetworkUse: true,
+  saveToLibrary: false,
+  maintainAspectRatio: true,
+  videoBitrate: 1000000,
+  audioChannels: 2,
+  audioSampleRate: 44100,
+  audioBitrate: 128000,
   source: 'file:///storage/DCIM/clip.mp4',
   outputName: 'o_1',
   width: 800,

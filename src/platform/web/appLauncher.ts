@@ -1,6 +1,7 @@
 // A browser cannot see or start installed apps: every app counts as not installed, and the
 // store page opens in a new window.
-import { storePageUrls, type AppLauncher } from '../appLauncher';
+import type { AppLauncher } from '../appLauncher';
+import { storePageUrls } from '../storePage';
 import type { Logger } from '../log';
 
 export type OpenWindow = (url: string, target: string, features: string) => unknown;

@@ -16,7 +16,6 @@ beforeEach(() => {
   camera = createWebCamera(folder, new FakeLog());
 });
 afterEach(() => {
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 

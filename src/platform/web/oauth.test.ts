@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://localhost:5173/app/" }
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../../testing/fakePlatform';
 import { signInCanceledMessage, signInMismatchMessage, type SignInSettings } from '../oauth';
 import { cryptoRandom } from './random';
@@ -54,10 +54,6 @@ beforeEach(() => {
   popup = new FakePopup();
   open = vi.fn(() => popup as unknown as Window);
   window.open = open as unknown as typeof window.open;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('popup sign-in', () => {

@@ -14,7 +14,6 @@ afterEach(() => {
   app?.unmount();
   app = undefined;
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 function mount(moments: number[]): HTMLElement {

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import '../../testing/happyDomNodeName';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h } from 'vue';
 import { setPlatform } from '../../platform';

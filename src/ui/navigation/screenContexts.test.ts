@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../testing/fakeContext';
 import { realTimers } from '../../app/screenContext';
 import { createNavHost, type NavHost } from './navHost';
@@ -36,9 +36,6 @@ beforeEach(() => {
     timers: realTimers,
     log: (m) => void log.push(`log ${m}`),
   });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('screen contexts', () => {

@@ -33,21 +33,18 @@ export interface NavState {
 
 const neverKeptLayouts = new Set(['leaderboard', 'likes', 'photogallery_media']);
 
-// Every screen layout that exists is loaded lazily from its own chunk; a layout not built yet
-// shows the shared placeholder, so a new screen needs no change here. Layout names are lower
-// case; the shell (menu) is no screen.
-const layoutFiles = import.meta.glob<Component>(
-  ['../../templates/screens/*.vue', '!../../templates/screens/menu.vue'],
-  {
-    import: 'default',
-  },
-);
+// The shell installs the loader of the screen layouts (templates sit above this layer).
+let layoutLoader: ((layout: string) => Promise<Component>) | undefined;
+
+export function installLayoutLoader(load: (layout: string) => Promise<Component>): void {
+  layoutLoader = load;
+}
 
 function loaderFor(layout: string): ComponentLoader {
-  const file =
-    layoutFiles[`../../templates/screens/${layout}.vue`] ?? layoutFiles['../../templates/screens/placeholder.vue'];
-  if (!file) throw new Error('src/templates/screens/placeholder.vue is missing');
-  return file;
+  return () => {
+    if (!layoutLoader) return Promise.reject(new Error('no layout loader installed'));
+    return layoutLoader(layout);
+  };
 }
 
 type Row = [name: string, pattern: string, tab: TabId, layout: string, title: string, opens?: boolean];

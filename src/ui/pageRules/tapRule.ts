@@ -5,7 +5,7 @@
 //      innermost `playVideo` host around it, and the tap is consumed even when there is none;
 //   3. any other tap is left to the screens.
 import { appendImageUrl } from '../../helpers/links';
-import { inAppBrowser } from '../../platform/inAppBrowser';
+import { platform } from '../../platform';
 import { playVideoHostOf } from './playVideoHost';
 
 export { registerPlayVideoHost, type PlayVideo } from './playVideoHost';
@@ -45,7 +45,7 @@ export function storyVideoAddress(marked: Element): string | undefined {
 
 export function openInAppBrowser(link: HTMLAnchorElement, event: Event): void {
   event.preventDefault();
-  inAppBrowser().open(link.href, '_blank', 'location=yes');
+  platform().inAppBrowser.open(link.href, '_blank', 'location=yes');
 }
 
 export function applyTapRule(event: Event): void {

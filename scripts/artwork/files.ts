@@ -1,0 +1,21 @@
+// Renders an SVG into the picture folder with sharp.
+import sharp, { type PngOptions } from 'sharp';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'img');
+
+export async function savePng(file: string, svg: string, palette = true): Promise<void> {
+  const img = sharp(Buffer.from(svg));
+  const opts: PngOptions = palette
+    ? { palette: true, quality: 90, effort: 10, compressionLevel: 9, dither: 0.8 }
+    : { compressionLevel: 9, effort: 10 };
+  await img.png(opts).toFile(join(OUT, file));
+}
+
+export async function saveJpeg(file: string, svg: string, quality = 75): Promise<void> {
+  await sharp(Buffer.from(svg))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true })
+    .toFile(join(OUT, file));
+}
