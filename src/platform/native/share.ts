@@ -39,7 +39,7 @@ const capacitorPlugins: SharePlugins = { share: Share, files: Filesystem, transf
 /** How both share plugins report the user closing the sheet without sharing. */
 const canceledMessage = 'Share canceled';
 
-export function isLocalFile(address: string): boolean {
+function isLocalFile(address: string): boolean {
   return address.startsWith('file:');
 }
 

@@ -13,7 +13,7 @@ import type { MediaFolder } from '../mediaFolder';
 import type { TranscodeRequest, VideoEditor } from '../videoEditor';
 import { createWebCodecsVideoEditor } from '../web/videoEditor';
 
-export const videoEditorPluginName = 'VideoEditor';
+const videoEditorPluginName = 'VideoEditor';
 
 export interface VideoEditorPlugin {
   transcodeVideo(options: TranscodeRequest): Promise<{ path: string }>;
@@ -28,7 +28,7 @@ export const noVideoPathMessage = 'no video encoder: the web view cannot encode 
 const h264Probe = 'avc1.42E01F';
 
 /** What the web view's encoder says of H.264 at the request's size and bit rate. */
-export async function webViewEncodesH264(request: Pick<TranscodeRequest, 'width' | 'height' | 'videoBitrate'>) {
+async function webViewEncodesH264(request: Pick<TranscodeRequest, 'width' | 'height' | 'videoBitrate'>) {
   if (typeof VideoEncoder === 'undefined') return false;
   try {
     const { supported } = await VideoEncoder.isConfigSupported({
@@ -61,7 +61,7 @@ const pathNames: Record<VideoPath, string> = {
   none: 'no way to transcode on this phone',
 };
 
-export async function chooseVideoPath(choice: VideoPathChoice, request: TranscodeRequest): Promise<VideoPath> {
+async function chooseVideoPath(choice: VideoPathChoice, request: TranscodeRequest): Promise<VideoPath> {
   if (await choice.encodesH264(request)) return 'webcodecs';
   return choice.pluginPresent() ? 'plugin' : 'none';
 }
