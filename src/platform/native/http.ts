@@ -6,19 +6,14 @@ import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import type { HttpService } from '../http';
 import { networkFailure, readReply, replyBody } from '../web/httpReply';
 
-/** The part of the native client used here. */
-export interface HttpPluginPart {
-  request(options: HttpOptions): Promise<{ status: number; data: unknown }>;
-}
-
-async function exchange(plugin: HttpPluginPart, options: HttpOptions, timeoutMs: number): Promise<unknown> {
+async function exchange(options: HttpOptions, timeoutMs: number): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(networkFailure()), timeoutMs)));
   let reply: { status: number; data: unknown };
   try {
     // The native limits stay as a backstop, so an abandoned request does not linger.
     reply = await Promise.race([
-      plugin.request({ ...options, connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+      CapacitorHttp.request({ ...options, connectTimeout: timeoutMs, readTimeout: timeoutMs }),
       deadline,
     ]);
   } catch {
@@ -30,13 +25,11 @@ async function exchange(plugin: HttpPluginPart, options: HttpOptions, timeoutMs:
   return readReply(reply.status, replyBody(reply.data));
 }
 
-export function createNativeHttp(plugin: HttpPluginPart = CapacitorHttp): HttpService {
+export function createNativeHttp(): HttpService {
   return {
-    getJson: (url, timeoutMs) =>
-      exchange(plugin, { url, method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs),
+    getJson: (url, timeoutMs) => exchange({ url, method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs),
     postJson: (url, body, timeoutMs) =>
       exchange(
-        plugin,
         {
           url,
           method: 'POST',

@@ -10,31 +10,9 @@ import type { Logger } from '../log';
 import type { Clipboard, ShareOptions, ShareSheet } from '../share';
 import { fileFetchTimeoutMs } from '../web/share';
 
-/** The parts of the plugins used here. */
-export interface SharePluginPart {
-  share(options: { title?: string; text?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
-}
-
-export interface ShareFilesPart {
-  getUri(options: { directory: Directory; path: string }): Promise<{ uri: string }>;
-  deleteFile(options: { path: string }): Promise<void>;
-}
-
-export interface ShareDownloadPart {
-  downloadFile(options: { url: string; path: string }): Promise<{ path?: string }>;
-}
-
 export interface ClipboardPluginPart {
   write(options: { string: string }): Promise<void>;
 }
-
-export interface SharePlugins {
-  share: SharePluginPart;
-  files: ShareFilesPart;
-  transfer: ShareDownloadPart;
-}
-
-const capacitorPlugins: SharePlugins = { share: Share, files: Filesystem, transfer: FileTransfer };
 
 /** How both share plugins report the user closing the sheet without sharing. */
 const canceledMessage = 'Share canceled';
@@ -61,19 +39,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createNativeShareSheet(log: Logger, plugins: SharePlugins = capacitorPlugins): ShareSheet {
+export function createNativeShareSheet(log: Logger): ShareSheet {
   let shareCount = 0;
 
   const removeQuietly = (path: string) =>
-    plugins.files
-      .deleteFile({ path })
-      .catch((error: unknown) => log.info('share: copy not deleted:', errorText(error)));
+    Filesystem.deleteFile({ path }).catch((error: unknown) => log.info('share: copy not deleted:', errorText(error)));
 
   /** The local copy of a remote file, or undefined when it did not arrive within the time. */
   async function fetched(url: string, path: string): Promise<string | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let late = false;
-    const download = plugins.transfer.downloadFile({ url, path }).then(
+    const download = FileTransfer.downloadFile({ url, path }).then(
       (result) => {
         const local = result?.path || path;
         if (late) void removeQuietly(local);
@@ -102,7 +78,7 @@ export function createNativeShareSheet(log: Logger, plugins: SharePlugins = capa
   async function localFiles(files: string[]): Promise<{ shared: string[]; copies: string[] }> {
     shareCount += 1;
     if (files.every(isLocalFile)) return { shared: files, copies: [] };
-    const { uri } = await plugins.files.getUri({ directory: Directory.Cache, path: '' });
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     const folder = uri.endsWith('/') ? uri : uri + '/';
     const copies: string[] = [];
     const shared = await Promise.all(
@@ -124,7 +100,7 @@ export function createNativeShareSheet(log: Logger, plugins: SharePlugins = capa
         return { shared: files.filter(isLocalFile), copies: [] };
       });
       try {
-        await plugins.share.share({
+        await Share.share({
           title: subject,
           text: message,
           ...(shared.length > 0 ? { files: shared } : {}),

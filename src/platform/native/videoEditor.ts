@@ -19,7 +19,7 @@ export interface VideoEditorPlugin {
   transcodeVideo(options: TranscodeRequest): Promise<{ path: string }>;
 }
 
-export type VideoPath = 'webcodecs' | 'plugin' | 'none';
+type VideoPath = 'webcodecs' | 'plugin' | 'none';
 
 /** The failure when the phone has no way to transcode. */
 export const noVideoPathMessage = 'no video encoder: the web view cannot encode H.264 and no editor plugin is present';
@@ -43,7 +43,7 @@ async function webViewEncodesH264(request: Pick<TranscodeRequest, 'width' | 'hei
   }
 }
 
-export interface VideoPathChoice {
+interface VideoPathChoice {
   encodesH264(request: TranscodeRequest): Promise<boolean>;
   pluginPresent(): boolean;
   plugin(): VideoEditorPlugin;
@@ -72,11 +72,8 @@ async function throughPlugin(plugin: VideoEditorPlugin, request: TranscodeReques
   return path;
 }
 
-export function createNativeVideoEditor(
-  folder: Pick<MediaFolder, 'read' | 'write'>,
-  log: Logger,
-  choice: VideoPathChoice = phoneChoice,
-): VideoEditor {
+export function createNativeVideoEditor(folder: Pick<MediaFolder, 'read' | 'write'>, log: Logger): VideoEditor {
+  const choice = phoneChoice;
   const webCodecs = createWebCodecsVideoEditor(folder, log, { keepAacAudio: true });
   return {
     async transcode(request) {
