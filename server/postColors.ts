@@ -1,22 +1,7 @@
-// The colour names a post may carry; the app maps each to its shade.
-export const POST_COLORS = [
-  'Red',
-  'Pink',
-  'Purple',
-  'Deep Purple',
-  'Indigo',
-  'Blue',
-  'Light Blue',
-  'Cyan',
-  'Teal',
-  'Green',
-  'Light Green',
-  'Lime',
-  'Yellow',
-  'Amber',
-  'Orange',
-  'Deep Orange',
-] as const;
+// The colour names a post may carry, shared with the app; the app maps each to its shade.
+import { postColorNames } from '../src/records/postColors';
+
+export const POST_COLORS = postColorNames;
 
 export type PostColor = (typeof POST_COLORS)[number];
 

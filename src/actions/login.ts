@@ -5,11 +5,7 @@ import { signInCanceledMessage, type OAuthProvider } from '../platform/oauth';
 import { failureCode, type ServiceFailure } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
 import { getLoadingOverlayWithText, type LoadingOverlayContent } from '../helpers/loadingOverlay';
-
-export interface AlertOptions {
-  title: string;
-  text: string;
-}
+import type { AlertOptions } from '../app/screenContext';
 
 /** The dialogs the shared actions use; a screen context's dialogs offer them. */
 export interface AlertDialog {

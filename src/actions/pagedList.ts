@@ -3,7 +3,7 @@
 // controller. A full page means more may follow. Each screen brings only its own part: its
 // requests and paging key, how a page goes into its list, and which replies still count.
 import type { ScreenContext } from '../app/screenContext';
-import { request } from '../helpers/request';
+import { promiseCall } from '../helpers/promiseCall';
 import {
   listOperations,
   retryEndInfiniteScroll,
@@ -56,7 +56,7 @@ export function pagedList<T>(
       return;
     }
     const counts = replyCounts();
-    request(newestPage).then(
+    promiseCall(newestPage).then(
       (page) => {
         if (counts() && rules.takeNewest?.(page) !== false) state.hasMoreData = isFull(page);
         retryEndPullToRefresh(screen);

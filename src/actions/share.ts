@@ -1,6 +1,7 @@
 // Sharing: the text goes to the clipboard (for share targets that drop it), then the share
 // sheet opens, with the ShareHint covering the screen until the sheet reports back.
 import { platform } from '../platform';
+import { errorKind } from '../platform/log';
 
 export type SingleModalLayout = 'ShareHint' | 'MediaViewer';
 
@@ -25,10 +26,6 @@ export function hideSingleModal(screen: SingleModalScreen): void {
   screen.modal = null;
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /** Copies the message, opens the share sheet and closes the overlay when the sheet reports
  * back, whatever it reports. Never rejects. */
 export async function socialShare(
@@ -41,12 +38,12 @@ export async function socialShare(
   try {
     await clipboard?.write(message);
   } catch (error) {
-    log.warn('could not copy the share text:', errorName(error));
+    log.warn('could not copy the share text:', errorKind(error));
   }
   try {
     await share?.share({ subject, message, files, chooserTitle: shareChooserTitle });
   } catch (error) {
-    log.info('the share sheet ended with:', errorName(error));
+    log.info('the share sheet ended with:', errorKind(error));
   }
   hideSingleModal(screen);
 }

@@ -2,6 +2,7 @@
 // the returned function when it is destroyed.
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform';
+import { errorMessage } from '../platform/log';
 
 /** Each broadcast's name and the type of its argument. */
 export interface Broadcasts {
@@ -41,7 +42,7 @@ export function broadcast<K extends BroadcastName>(name: K, arg: Broadcasts[K]):
     try {
       entry.handler(arg);
     } catch (error) {
-      platform().log.error('a "' + name + '" handler failed:', error instanceof Error ? error.message : String(error));
+      platform().log.error('a "' + name + '" handler failed:', errorMessage(error));
     }
   }
 }

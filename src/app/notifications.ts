@@ -1,21 +1,10 @@
 // The push-topic subscription that follows the user's notification switch.
 import { platform } from '../platform';
+import { promiseCall } from '../helpers/promiseCall';
 import { serversAndKeys } from '../config/config';
 import { appState } from './appState';
 import { storeNotifications } from './persistence';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs the request, turning a synchronous throw into a rejection. */
-function request(run: () => Promise<void>): Promise<void> {
-  try {
-    return run();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
+import { errorMessage } from '../platform/log';
 
 /** Subscribes to or unsubscribes from `topic` with this build's "-prod" / "-dev" suffix. The
  * result is only logged; the returned promise never rejects. */
@@ -24,16 +13,16 @@ export function fcmTopic(topic: string, subscribe: boolean): Promise<void> {
   const push = platform().push;
   const log = platform().log;
   if (subscribe) {
-    return request(() => push.subscribe(effective)).catch((error: unknown) => {
-      log.warn('subscribe to "' + effective + '" failed:', describe(error));
+    return promiseCall(() => push.subscribe(effective)).catch((error: unknown) => {
+      log.warn('subscribe to "' + effective + '" failed:', errorMessage(error));
     });
   }
-  return request(() => push.unsubscribe(effective)).then(
+  return promiseCall(() => push.unsubscribe(effective)).then(
     () => {
       log.info('unsubscribed from "' + effective + '"');
     },
     (error: unknown) => {
-      log.warn('unsubscribe from "' + effective + '" failed:', describe(error));
+      log.warn('unsubscribe from "' + effective + '" failed:', errorMessage(error));
     },
   );
 }

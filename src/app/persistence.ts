@@ -5,6 +5,7 @@
 // the key, never a stored text or a token.
 import { platform } from '../platform';
 import { isSignedIn, storageKeys, type LikesByUser, type NotificationSettings, type User } from './appState';
+import { errorKind } from '../platform/log';
 
 const tokenKey = storageKeys.authUser;
 
@@ -12,11 +13,6 @@ type JsonObject = Record<string, unknown>;
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Only the error's kind: a platform message might echo the value it was given. */
-function errorKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 async function attempt(what: string, op: () => Promise<void>): Promise<void> {

@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 function create(service: ARService, bridge: ArSdk = fakeBridge().bridge): ARCtrl {
-  return ARCtrl(ctx, service, bridge, log);
+  return ARCtrl(ctx, { service, bridge, log });
 }
 
 const neverAnswers: ARService = { getAlbum: () => new Promise<never>(() => undefined) };

@@ -5,10 +5,11 @@ import { serversAndKeys } from '../config/config';
 import { platform } from '../platform';
 import type { ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
-import { appendImageUrl } from '../helpers/links';
-import { request } from '../helpers/request';
+import { stillPictureUrl } from '../helpers/mediaKind';
+import { retryDelayMs } from '../actions/retry';
+import { promiseCall } from '../helpers/promiseCall';
 import { wordpressService } from '../services/wordpressService';
-import type { Album, Media } from '../records/records';
+import type { Album } from '../records/records';
 import type { ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type ARService = Pick<typeof wordpressService, 'getAlbum'>;
@@ -31,7 +32,6 @@ export interface ARCtrl {
 export const posterAlbumTitle = '~OURZUVCAM';
 /** Must not be white: the SDK draws its own screens in it. */
 export const arPrimaryColor = '3B5998';
-const retryDelayMs = 5000;
 
 export function posterCount(album: Album | undefined): number {
   return album?.medias?.length ?? 0;
@@ -46,21 +46,19 @@ export function isPosterStripIndented(count: number): boolean {
   return count === 1;
 }
 
-export function isVideo(media: Media): boolean {
-  return media.type === 'vid';
+/** A poster as the strip shows it: the full-size picture, or a video's still. */
+export const posterPictureUrl = stillPictureUrl;
+
+export interface ARDeps {
+  service: ARService;
+  bridge: ArSdk;
+  log: Logger;
 }
 
-/** The full-size picture; a video shows its still, as a picture element cannot show the film. */
-export function posterPictureUrl(media: Media): string {
-  return appendImageUrl(isVideo(media) ? media.thumburl : media.origurl);
-}
-
-export function ARCtrl(
-  ctx: ScreenContext,
-  service: ARService = wordpressService,
-  bridge: ArSdk = platform().arSdk,
-  log: Logger = platform().log,
-): ARCtrl {
+export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARCtrl {
+  const service = overrides.service ?? wordpressService;
+  const bridge = overrides.bridge ?? platform().arSdk;
+  const log = overrides.log ?? platform().log;
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
   let destroyed = false;
   let nextAttempt: TimerHandle | undefined;
@@ -83,7 +81,7 @@ export function ARCtrl(
   /** The SDK's answers only go to the log; the next call does not wait for them, and a call that
    * throws at once fails like one that rejects, so it cannot stop the next. */
   function send(name: string, call: () => Promise<void>): void {
-    request(call).catch((error: unknown) =>
+    promiseCall(call).catch((error: unknown) =>
       log.warn(`ar: ${name} failed:`, error instanceof Error ? error.message : error),
     );
   }

@@ -62,7 +62,7 @@ let fake: ReturnType<typeof fakeService>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function create(deviceInfo: () => Promise<DeviceInfo> = () => Promise.resolve(web)): HomeCtrl {
-  return HomeCtrl(ctx, fake.service, deviceInfo);
+  return HomeCtrl(ctx, { service: fake.service, deviceInfo });
 }
 
 /** Answers the open strip calls with one record each. */

@@ -6,7 +6,8 @@ import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
-import { request } from '../helpers/request';
+import { promiseCall } from '../helpers/promiseCall';
+import { retryDelayMs } from '../actions/retry';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
@@ -54,7 +55,6 @@ export interface HomeCtrl {
 
 export const homeArticlesParent = '~ARTICLES';
 export const homeStripSize = 5;
-const retryDelayMs = 5000;
 const articleMaxRetries = 10;
 const stripMaxRetries = 5;
 const versionCheckDelayMs = 1000;
@@ -87,11 +87,14 @@ export function stripBody(list: readonly unknown[] | undefined, retryTimes: numb
 type StripList = 'events' | 'albums' | 'posts';
 type StripCounter = 'retryTimesEvents' | 'retryTimesAlbums' | 'retryTimesPosts';
 
-export function HomeCtrl(
-  ctx: ScreenContext,
-  service: HomeService = wordpressService,
-  deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
-): HomeCtrl {
+export interface HomeDeps {
+  service: HomeService;
+  deviceInfo: () => Promise<DeviceInfo>;
+}
+
+export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}): HomeCtrl {
+  const service = overrides.service ?? wordpressService;
+  const deviceInfo = overrides.deviceInfo ?? (() => platform().device.info());
   const state: HomeState = reactive<HomeState>({
     article: undefined,
     versionUpdate: undefined,
@@ -113,7 +116,7 @@ export function HomeCtrl(
   let versionCheck: TimerHandle | undefined;
 
   function askDeviceInfo(): void {
-    request(deviceInfo).then(
+    promiseCall(deviceInfo).then(
       (info) => {
         knownDeviceInfo = info;
       },
@@ -126,7 +129,7 @@ export function HomeCtrl(
   }
 
   function loadArticle(): void {
-    request(() => service.getPages({ parentPageName: homeArticlesParent })).then(
+    promiseCall(() => service.getPages({ parentPageName: homeArticlesParent })).then(
       (pages) => {
         if (pages.length > 0) state.article = pages[0];
         state.retryTimesArticle = 0;
@@ -146,7 +149,7 @@ export function HomeCtrl(
     load: () => Promise<NonNullable<HomeState[K]>>,
   ): void {
     const attempt = (): void => {
-      request(load).then(
+      promiseCall(load).then(
         (items) => {
           state[list] = items;
           endOfRefreshCheck();
@@ -181,7 +184,7 @@ export function HomeCtrl(
   function loadVersionUpdatesInternal(): void {
     versionCheck = undefined;
     if (knownDeviceInfo) {
-      request(service.getVersionUpdates).then(
+      promiseCall(service.getVersionUpdates).then(
         (notice) => {
           state.versionUpdate = notice;
         },

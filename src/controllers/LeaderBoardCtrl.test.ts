@@ -45,7 +45,7 @@ function create(
   deviceInfo: () => Promise<DeviceInfo> = async () => web,
   launcher: AppLauncher = fakeLauncher(false).launcher,
 ): LeaderBoardCtrl {
-  return LeaderBoardCtrl(ctx, service, launcher, deviceInfo, log);
+  return LeaderBoardCtrl(ctx, { service, launcher, deviceInfo, log });
 }
 
 describe('positions', () => {

@@ -55,13 +55,18 @@ export function isFirstPlace(entry: LeaderboardEntry): boolean {
   return entry.Position === positionText(1);
 }
 
-export function LeaderBoardCtrl(
-  ctx: ScreenContext,
-  service: LeaderBoardService = wordpressService,
-  launcher: AppLauncher = platform().appLauncher,
-  deviceInfo: () => Promise<DeviceInfo> = () => platform().device.info(),
-  log: Logger = platform().log,
-): LeaderBoardCtrl {
+export interface LeaderBoardDeps {
+  service: LeaderBoardService;
+  launcher: AppLauncher;
+  deviceInfo: () => Promise<DeviceInfo>;
+  log: Logger;
+}
+
+export function LeaderBoardCtrl(ctx: ScreenContext, overrides: Partial<LeaderBoardDeps> = {}): LeaderBoardCtrl {
+  const service = overrides.service ?? wordpressService;
+  const launcher = overrides.launcher ?? platform().appLauncher;
+  const deviceInfo = overrides.deviceInfo ?? (() => platform().device.info());
+  const log = overrides.log ?? platform().log;
   const state: LeaderBoardState = reactive<LeaderBoardState>({
     leaderboard: undefined,
     isAndroid: false,

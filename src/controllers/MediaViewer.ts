@@ -4,12 +4,11 @@
 // The fields live in the opening screen's state; the layout carries the rules out with its
 // slide pager and reports taps, zoom changes and swipes back here.
 import type { Media } from '../records/records';
-import { appendImageUrl } from '../helpers/links';
+import { isDoubleTap } from '../helpers/doubleTap';
+import { isVideo, stillPictureUrl } from '../helpers/mediaKind';
 import { hideSingleModal, showSingleModal, type SingleModalScreen } from '../actions/share';
 import type { Timers } from '../app/screenContext';
 
-/** A second tap within this time of the first is a double tap. */
-export const doubleTapMs = 800;
 export const unzoomedFactor = 1;
 export const zoomedFactor = 3;
 /** More items than this and the page dots would not fit: the viewer shows none. */
@@ -42,14 +41,8 @@ export interface SlidePager {
   update(): void;
 }
 
-export function isVideo(media: Media | null | undefined): boolean {
-  return media?.type === 'vid';
-}
-
 /** What a slide shows: the full photo, or a video's still picture under its play mark. */
-export function slidePicture(media: Media): string {
-  return appendImageUrl(isVideo(media) ? media.thumburl : media.origurl);
-}
+export const slidePicture = stillPictureUrl;
 
 /** Only the shown slide and its two neighbours hold their picture. */
 export function holdsPicture(index: number, activeSlide: number): boolean {
@@ -135,14 +128,7 @@ export function createMediaViewer(state: MediaViewerState, deps: MediaViewerDeps
         deps.playVideo(media.origurl);
         return;
       }
-      const now = deps.timers.now();
-      if (state.lastTapTime > 0 && now - state.lastTapTime < doubleTapMs) {
-        toggleZoom(index);
-        // A third tap starts a new pair.
-        state.lastTapTime = 0;
-        return;
-      }
-      state.lastTapTime = now;
+      if (isDoubleTap(state, deps.timers.now())) toggleZoom(index);
     },
     setPager(next) {
       pager = next;

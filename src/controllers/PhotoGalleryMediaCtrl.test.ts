@@ -42,7 +42,7 @@ const deps: PlaybackDeps = {
 
 function open(albumId: string): { ctx: FakeContext; ctrl: ReturnType<typeof PhotoGalleryMediaCtrl> } {
   const ctx = fakeContext({ album: albumId }, 'app.photogallerymedia');
-  return { ctx, ctrl: PhotoGalleryMediaCtrl(ctx, service, deps) };
+  return { ctx, ctrl: PhotoGalleryMediaCtrl(ctx, { service, ...deps }) };
 }
 
 /** The screen left, as the navigation host announces it. */

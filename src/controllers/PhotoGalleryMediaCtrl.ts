@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { appState } from '../app/appState';
 import { wordpressService } from '../services/wordpressService';
 import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../actions/playback';
-import { request } from '../helpers/request';
+import { promiseCall } from '../helpers/promiseCall';
+import { retryDelayMs } from '../actions/retry';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
 import type { ScreenContext, TimerHandle } from '../app/screenContext';
 
@@ -29,14 +30,15 @@ export interface PhotoGalleryMediaCtrl {
   showImages(index: number): void;
 }
 
-/** The album load has no limit on its attempts and shows no error: the spinner waits. */
-export const albumRetryDelayMs = 5000;
+export interface PhotoGalleryMediaDeps extends PlaybackDeps {
+  service: PhotoGalleryMediaService;
+}
 
 export function PhotoGalleryMediaCtrl(
   ctx: ScreenContext,
-  service: PhotoGalleryMediaService = wordpressService,
-  deps: PlaybackDeps = playback,
+  overrides: Partial<PhotoGalleryMediaDeps> = {},
 ): PhotoGalleryMediaCtrl {
+  const { service, ...deps }: PhotoGalleryMediaDeps = { service: wordpressService, ...playback, ...overrides };
   const state = reactive<PhotoGalleryMediaState>({
     ...initialMediaViewerState(),
     isLoadingComplete: false,
@@ -54,7 +56,7 @@ export function PhotoGalleryMediaCtrl(
 
   function loadAlbum(): void {
     retry = undefined;
-    request(() => service.getAlbum({ id: albumId, fullsize: false })).then(
+    promiseCall(() => service.getAlbum({ id: albumId, fullsize: false })).then(
       (album) => {
         if (left) return;
         appState.album = album;
@@ -62,7 +64,8 @@ export function PhotoGalleryMediaCtrl(
       },
       () => {
         if (left) return;
-        retry = ctx.timers.setTimeout(loadAlbum, albumRetryDelayMs);
+        // No limit on the attempts and no error shown: the spinner waits.
+        retry = ctx.timers.setTimeout(loadAlbum, retryDelayMs);
       },
     );
   }

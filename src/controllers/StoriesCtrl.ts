@@ -15,6 +15,7 @@ import {
   type RetryState,
 } from '../actions/retry';
 import { playVideo, useAbortDownloadOnBack } from '../actions/playback';
+import { isDoubleTap } from '../helpers/doubleTap';
 import { buildStoryPins, storyPinCount, type StoryPin } from './storyPins';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
@@ -78,7 +79,6 @@ const defaultDeps: StoriesDeps = {
 
 export const storyZoomOut = 0.5;
 export const storyZoomIn = 1;
-export const doubleTapMs = 800;
 export const pinStepMs = 100;
 export const platformCaptureDelayMs = 100;
 
@@ -177,14 +177,7 @@ export function StoriesCtrl(ctx: ScreenContext, map: StoryMapView, overrides: Pa
   }
 
   function toggleZoom(): void {
-    const now = ctx.timers.now();
-    if (state.lastTapTime !== 0 && now - state.lastTapTime < doubleTapMs) {
-      map.zoomTo(map.zoom() !== storyZoomOut ? storyZoomOut : storyZoomIn);
-      // A third tap starts a new pair.
-      state.lastTapTime = 0;
-    } else {
-      state.lastTapTime = now;
-    }
+    if (isDoubleTap(state, ctx.timers.now())) map.zoomTo(map.zoom() !== storyZoomOut ? storyZoomOut : storyZoomIn);
   }
 
   // Every press from now on, on any screen, stops a video download; the back action still runs.

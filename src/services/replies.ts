@@ -2,7 +2,7 @@
 // of the wrong shape fails the whole call, so no partial record reaches a screen.
 import { wordpressContentUrl } from '../config/config';
 import type { Album, Leaderboard, Media, Page, VersionUpdate } from '../records/records';
-import { wrongShapeFailure } from './request';
+import { wrongShapeFailure } from './jsonRequests';
 
 export type ReplyObject = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import { storeLikes, storeUser } from '../app/persistence';
 import type { OAuthProvider } from '../platform/oauth';
 import type { Id, Likeable, LikeUserName, ServiceFailure } from '../records/records';
 import { singleObject, type ReplyObject } from './replies';
-import { failWithoutDetail, postJson, wrongShapeFailure } from './request';
+import { failWithoutDetail, postJson, wrongShapeFailure } from './jsonRequests';
 
 export interface LikeReply {
   likecnt: number;

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import type { UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
 import { failureCode, type Id, type Media, type Post } from '../records/records';
 import { singleObject } from './replies';
-import { failWithoutDetail, postJson, wrongShapeFailure } from './request';
+import { failWithoutDetail, postJson, wrongShapeFailure } from './jsonRequests';
 
 export type UploadStatus = 'OK' | 'AUTHERR' | 'ERR' | 'FAIL';
 

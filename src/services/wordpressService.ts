@@ -13,7 +13,7 @@ import {
   replaceImageSrcWithContentUrl,
   versionUpdateFrom,
 } from './replies';
-import { failWithoutDetail, getJson } from './request';
+import { failWithoutDetail, getJson } from './jsonRequests';
 import { likeObject, oauthLogin, oauthLogout, toggleLikeOnObject, unlikeObject } from './session';
 import { createPost, uploadAvatar, uploadFile } from './uploads';
 

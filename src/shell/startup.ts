@@ -14,6 +14,7 @@ import {
   storeNotifications,
 } from '../app/persistence';
 import { installScreenFunctions, type ScreenActions } from '../ui/screenFunctions';
+import { errorMessage } from '../platform/log';
 
 export interface StartOptions {
   /** Actions built elsewhere (the like action, the media pickers) for the screen functions. */
@@ -33,7 +34,7 @@ function once(run: () => void): () => void {
 }
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => platform().log.warn(what + ' failed:', error instanceof Error ? error.message : String(error));
+  return (error) => platform().log.warn(what + ' failed:', errorMessage(error));
 }
 
 function onPlatformReady(): void {

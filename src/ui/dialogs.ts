@@ -3,6 +3,7 @@ import { actionSheetController, alertController, loadingController } from '@ioni
 import type { Dialogs } from '../app/screenContext';
 import type { LoadingOverlayContent } from '../helpers/loadingOverlay';
 import './dialogs.css';
+import { errorMessage } from '../platform/log';
 
 interface Overlay {
   present(): Promise<void>;
@@ -109,9 +110,7 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
       wanted = content;
       if (shown) shown.message = content.message;
       else if (!creating) {
-        createLoading().catch((error) =>
-          console.warn('loading overlay:', error instanceof Error ? error.message : String(error)),
-        );
+        createLoading().catch((error) => console.warn('loading overlay:', errorMessage(error)));
       }
     },
 

@@ -3,16 +3,12 @@
 import { AppLauncher as AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { AppLauncher } from '../appLauncher';
 import { storePageUrls } from '../storePage';
-import type { Logger } from '../log';
+import { errorMessage, type Logger } from '../log';
 
 /** The part of the plugin used here. */
 export interface AppLauncherPluginPart {
   canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createNativeAppLauncher(log: Logger, plugin: AppLauncherPluginPart = AppLauncherPlugin): AppLauncher {
@@ -21,7 +17,7 @@ export function createNativeAppLauncher(log: Logger, plugin: AppLauncherPluginPa
     try {
       return (await plugin.openUrl({ url })).completed;
     } catch (error) {
-      log.warn('app launcher: could not open', url, reason(error));
+      log.warn('app launcher: could not open', url, errorMessage(error));
       return false;
     }
   }
@@ -31,7 +27,7 @@ export function createNativeAppLauncher(log: Logger, plugin: AppLauncherPluginPa
       try {
         return (await plugin.canOpenUrl({ url: packageId })).value;
       } catch (error) {
-        log.warn('app launcher: availability check failed for', packageId, reason(error));
+        log.warn('app launcher: availability check failed for', packageId, errorMessage(error));
         return false;
       }
     },

@@ -4,11 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { KeyboardService, StatusBarService } from '../keyboard';
-import type { Logger } from '../log';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage, type Logger } from '../log';
 
 export function createNativeKeyboard(log: Logger): KeyboardService {
   return {
@@ -18,7 +14,7 @@ export function createNativeKeyboard(log: Logger): KeyboardService {
       try {
         await Keyboard.setAccessoryBarVisible({ isVisible: false });
       } catch (error) {
-        log.warn('keyboard: could not hide the accessory bar:', errorText(error));
+        log.warn('keyboard: could not hide the accessory bar:', errorMessage(error));
       }
     },
   };
@@ -30,7 +26,7 @@ export function createNativeStatusBar(log: Logger): StatusBarService {
       try {
         await StatusBar.setStyle({ style: Style.Default });
       } catch (error) {
-        log.warn('status bar: could not set the default style:', errorText(error));
+        log.warn('status bar: could not set the default style:', errorMessage(error));
       }
     },
   };

@@ -3,7 +3,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Logger } from '../log';
+import { errorKind, type Logger } from '../log';
 import {
   buildSignInRequest,
   redirectAddressParams,
@@ -96,7 +96,7 @@ export function createBrowserOAuth(
       Promise.all(handles)
         .then(() => browser.open({ url }))
         .catch((error: unknown) => {
-          log.warn('could not open the sign-in page:', error instanceof Error ? error.name : typeof error);
+          log.warn('could not open the sign-in page:', errorKind(error));
           finish(() => reject(new Error('Could not open the sign-in page')));
         });
     });

@@ -2,12 +2,8 @@
 // token or topic request; a refusal is logged and the requests go ahead (topics still work
 // where the platform only hides the notifications). Tokens never go to the log.
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { Logger } from '../log';
+import { errorMessage, type Logger } from '../log';
 import type { PushService } from '../push';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createFirebasePush(log: Logger): PushService {
   let permission: Promise<void> | undefined;
@@ -16,11 +12,11 @@ export function createFirebasePush(log: Logger): PushService {
       (status) => {
         if (status.receive !== 'granted') log.warn('push: notification permission ' + status.receive);
       },
-      (error: unknown) => log.warn('push: permission request failed:', errorText(error)),
+      (error: unknown) => log.warn('push: permission request failed:', errorMessage(error)),
     ));
 
   function listen(what: string, registration: Promise<unknown>): void {
-    registration.catch((error: unknown) => log.warn('push: could not listen for ' + what + ':', errorText(error)));
+    registration.catch((error: unknown) => log.warn('push: could not listen for ' + what + ':', errorMessage(error)));
   }
 
   return {

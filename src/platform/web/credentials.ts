@@ -5,7 +5,7 @@
 // its entry name, so sealed records cannot be swapped between names.
 // Without IndexedDB or WebCrypto (e.g. a page served over plain http, which has no
 // crypto.subtle) values are kept in memory only and are gone when the page closes.
-import type { Logger } from '../log';
+import { errorKind, type Logger } from '../log';
 import type { CredentialStorage } from '../storage';
 import { inTransaction, opened } from './indexedDb';
 
@@ -107,9 +107,7 @@ async function openBackend(log: Logger): Promise<CredentialStorage> {
     return sealedCredentials(db, await sealingKey(db));
   } catch (error) {
     log.warn(
-      'credentials: protected storage unavailable (' +
-        (error instanceof Error ? error.name : typeof error) +
-        '); kept in memory until the page closes',
+      'credentials: protected storage unavailable (' + errorKind(error) + '); kept in memory until the page closes',
     );
     return memoryCredentials();
   }

@@ -1,7 +1,7 @@
 // Sharing in a browser: the Web Share API where there is one, with the pictures attached when
 // the browser accepts files. Without it there is nothing to open; the text is already on the
 // clipboard, so the share ends at once.
-import type { Logger } from '../log';
+import { errorKind, type Logger } from '../log';
 import type { Clipboard, ShareOptions, ShareSheet } from '../share';
 
 /** A picture that does not arrive in this time is left out rather than holding the sheet. */
@@ -15,10 +15,6 @@ export interface ShareNavigator {
 }
 
 export type FetchFile = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 function decoded(text: string): string {
   try {
@@ -55,7 +51,7 @@ async function fetchFiles(fetchFn: FetchFile, urls: string[], log: Logger): Prom
   const files: File[] = [];
   results.forEach((result, i) => {
     if (result.status === 'fulfilled') files.push(result.value);
-    else log.warn(`share: file ${i + 1} could not be fetched:`, errorName(result.reason));
+    else log.warn(`share: file ${i + 1} could not be fetched:`, errorKind(result.reason));
   });
   return files;
 }
@@ -88,7 +84,7 @@ export function createWebShareSheet(
         await nav.share(data);
       } catch (error) {
         // The user closing the sheet is a normal end, not a failure.
-        if (errorName(error) === 'AbortError') return;
+        if (errorKind(error) === 'AbortError') return;
         throw error;
       }
     },
@@ -104,7 +100,7 @@ export function createWebClipboard(log: Logger, navigatorOf: () => ShareNavigato
         if (!nav.clipboard) throw new Error('no clipboard');
         await nav.clipboard.writeText(text);
       } catch (error) {
-        log.warn('could not copy to the clipboard:', errorName(error));
+        log.warn('could not copy to the clipboard:', errorKind(error));
       }
     },
   };

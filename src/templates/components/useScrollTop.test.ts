@@ -19,7 +19,7 @@ it('scrolls the content to its top in 300 ms, and does nothing before the conten
   const { scrollTop, contentRef } = useScrollTop();
   scrollTop();
   const scrollToTop = vi.fn(async () => undefined);
-  contentRef.value = { $el: { scrollToTop } };
+  contentRef.value = { $el: { scrollToTop, scrollToBottom: vi.fn(async () => undefined) } };
   scrollTop();
   expect(scrollToTop).toHaveBeenCalledExactlyOnceWith(300);
 });

@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue';
 
 /** The IonContent component as its template ref holds it. */
 export interface ScrollableContent {
-  $el: { scrollToTop(duration?: number): Promise<void> };
+  $el: { scrollToTop(duration?: number): Promise<void>; scrollToBottom(duration?: number): Promise<void> };
 }
 
 export interface ScrollTop {

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { createNavHost, type ScreenInstance } from './navHost';
 import { addressOf, resolveAddress } from './resolve';
 import { findState, homeAddress, type TabId } from './states';
+import { errorMessage } from '../../platform/log';
 
 function warn(message: string): void {
   try {
@@ -16,8 +17,7 @@ function warn(message: string): void {
 }
 
 export const navHost = createNavHost({
-  onListenerError: (error) =>
-    warn(`navigation: a listener failed: ${error instanceof Error ? error.message : String(error)}`),
+  onListenerError: (error) => warn(`navigation: a listener failed: ${errorMessage(error)}`),
 });
 
 /** Replaced on every change, so the shell re-renders from it. */

@@ -11,6 +11,7 @@ import type {
   Timers,
 } from '../../app/screenContext';
 import type { NavHost, ScreenInstance } from './navHost';
+import { errorMessage } from '../../platform/log';
 
 export interface MenuControl {
   toggle(): void;
@@ -83,9 +84,7 @@ export function createScreenContexts(deps: ScreenContextDeps): ScreenContexts {
         try {
           handler();
         } catch (error) {
-          deps.log(
-            `${instance.state.name}: "${event}" handler failed: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          deps.log(`${instance.state.name}: "${event}" handler failed: ${errorMessage(error)}`);
         }
       }
     };

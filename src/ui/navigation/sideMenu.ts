@@ -3,13 +3,14 @@
 import { ref } from 'vue';
 import { menuController } from '@ionic/vue';
 import type { MenuControl } from './screenContexts';
+import { errorMessage } from '../../platform/log';
 
 export const sideMenuId = 'side';
 
 export const menuDragToOpen = ref(true);
 
 function logFailure(error: unknown): void {
-  console.warn('side menu:', error instanceof Error ? error.message : String(error));
+  console.warn('side menu:', errorMessage(error));
 }
 
 export const sideMenu: MenuControl & { isOpen(): Promise<boolean> } = {

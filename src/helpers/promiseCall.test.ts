@@ -1,15 +1,15 @@
 import { expect, it } from 'vitest';
-import { request } from './request';
+import { promiseCall } from './promiseCall';
 
 it("answers with the call's own promise", async () => {
-  await expect(request(async () => 7)).resolves.toBe(7);
-  await expect(request(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+  await expect(promiseCall(async () => 7)).resolves.toBe(7);
+  await expect(promiseCall(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
 });
 
 it('turns a synchronous throw into a rejection', async () => {
   const thrown = new Error('no network layer');
   await expect(
-    request(() => {
+    promiseCall(() => {
       throw thrown;
     }),
   ).rejects.toBe(thrown);

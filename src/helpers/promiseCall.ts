@@ -1,6 +1,6 @@
 /** Makes a call that answers with a promise. A synchronous throw becomes a rejected promise, so it
  * counts as a failed request: retried, or logged, as the caller does with failures. */
-export function request<T>(call: () => Promise<T>): Promise<T> {
+export function promiseCall<T>(call: () => Promise<T>): Promise<T> {
   try {
     return call();
   } catch (error) {
