@@ -11,12 +11,16 @@ const fake = vi.hoisted(() => ({
   /** Per remote address: how the download ends; absent: it never ends. */
   downloads: new Map<string, { afterMs: number; fails?: boolean }>(),
   shareAnswer: (): Promise<unknown> => Promise.resolve({}),
+  noCache: false,
 }));
 const cache = 'file:///data/user/0/org.zuv.zuv25/cache/';
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
-    getUri: async ({ directory }: { directory: string }) => ({ uri: directory === 'CACHE' ? cache : 'wrong/' }),
+    getUri: async ({ directory }: { directory: string }) => {
+      if (fake.noCache) throw new Error('Directory not found');
+      return { uri: directory === 'CACHE' ? cache : 'wrong/' };
+    },
     deleteFile: async ({ path }: { path: string }) => void fake.steps.push(`delete ${path.replace(cache, '')}`),
   },
 }));
@@ -56,6 +60,7 @@ beforeEach(() => {
   fake.shared.length = 0;
   fake.downloads.clear();
   fake.shareAnswer = () => Promise.resolve({});
+  fake.noCache = false;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -144,5 +149,14 @@ describe('native share sheet', () => {
     ['https://s.example/', 2, 'share_3_file'],
   ])('names the copy of %s within the cache', (url, index, name) => {
     expect(cacheFileName(url, index)).toBe(name);
+  });
+
+  it('shares the text and the local files when the cache folder is unknown', async () => {
+    fake.noCache = true;
+    const log = new FakeLog();
+    await share([banner, 'file:///data/files/o_1.jpg'], createNativeShareSheet(log));
+    expect(fake.steps).toEqual(['share']);
+    expect(fake.shared).toEqual([expect.objectContaining({ files: ['file:///data/files/o_1.jpg'] })]);
+    expect(log.lines.join('\n')).toContain('no cache folder');
   });
 });
