@@ -1,4 +1,5 @@
 // Lint rules of the project. Formatting is Prettier's job (`npm run lint` runs both).
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
@@ -36,6 +37,7 @@ const layerZones = layers.flatMap((own, level) => {
 });
 
 const serverZones = [
+  { target: './src/testing', from: './server', message: 'App code, its tests and fakes never import the server.' },
   {
     target: './server',
     from: './src',
@@ -52,7 +54,7 @@ const testingZone = {
 
 const testFiles = ['**/*.test.ts', 'src/testing/**'];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',
@@ -89,7 +91,8 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type-only imports count too: a cycle of types is still a cycle in the design.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones, testingZone] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // TypeScript checks names itself, including the DOM types the plain rule does not know.

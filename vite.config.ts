@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { productionSettingsCheck } from './scripts/productionSettings.js';
 
+const contentServer = `http://127.0.0.1:${Number(process.env.PORT) || 8100}`;
+
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
@@ -19,13 +21,14 @@ export default defineConfig({
     },
   },
   server: {
-    port: 5173,
-    // In `npm run dev` the content routes live on the local content server.
+    // `npm run dev` listens on DEV_PORT and sends the content routes to the local content
+    // server on PORT, the same setting `npm run server` listens on.
+    port: Number(process.env.DEV_PORT) || 5173,
     proxy: {
-      '/wp-json': 'http://127.0.0.1:8100',
-      '/wp-content': 'http://127.0.0.1:8100',
-      '/getLeaderboard': 'http://127.0.0.1:8100',
-      '/dev-oauth': 'http://127.0.0.1:8100',
+      '/wp-json': contentServer,
+      '/wp-content': contentServer,
+      '/getLeaderboard': contentServer,
+      '/dev-oauth': contentServer,
     },
   },
 });

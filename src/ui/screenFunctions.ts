@@ -18,7 +18,7 @@ import { convertToColor, customColors } from '../helpers/colors';
 import { getLikeClass, type LikeIconState, type LikeTarget } from '../helpers/likeClass';
 import { appendAvatarUrl, appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
 import { likesText, replaceNewlineWithBr } from '../helpers/text';
-import { growTextAreaHeight } from '../helpers/textArea';
+import { growTextAreaHeight } from './pageRules/textArea';
 import { getPhotoFromCamera, getPhotoFromGallery, getVideoFromGallery } from '../actions/media';
 
 /** The entries this module provides itself. */
