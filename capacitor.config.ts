@@ -4,6 +4,15 @@ const config: CapacitorConfig = {
   appId: 'org.zuv.zuv25',
   appName: 'ZUV 25',
   webDir: 'dist',
+  experimental: {
+    ios: {
+      spm: {
+        // The messaging plugin's package shares its identity with the Firebase SDK's; a symlinked
+        // folder gives it one of its own.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
+  },
 };
 
 export default config;

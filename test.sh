@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs the lint, the type check, the unit tests and the browser tests.
+# Installs what the tests need, then runs the lint, the type check, the unit tests, the build, the
+# check that the native projects are in sync, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")"
 scripts/ensure-deps.sh
@@ -34,5 +35,7 @@ echo "== unit tests"
 npm run --silent test:unit
 echo "== build"
 npm run --silent build
+echo "== native projects in sync"
+scripts/check-native-sync.sh
 echo "== browser tests"
 npm run --silent test:e2e

@@ -13,6 +13,7 @@ const nativeBuild = process.env.VITE_NATIVE === '1';
 // Addresses that the content server answers: never kept by the service worker, never given the
 // app's page instead.
 const contentRoutes = [/^\/wp-json\//, /^\/wp-content\//, /^\/getLeaderboard/, /^\/dev-oauth\//, /^\/__test\//];
+import { productionSettingsCheck } from './scripts/productionSettings.js';
 
 const contentServer = `http://127.0.0.1:${Number(process.env.PORT) || 8100}`;
 
@@ -23,6 +24,7 @@ export default defineConfig({
     // Pictures are named by their path under public/ ("img/plain.jpg") and resolved at run time,
     // as the server's records name them; the template compiler must leave them alone.
     vue({ template: { transformAssetUrls: false } }),
+    productionSettingsCheck(),
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
     deferIonicElements([
       'ion-refresher',

@@ -3,7 +3,7 @@
 // of Chromium. Shared by the browser test and the hand-run bench.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, type Plugin, type Rollup } from 'vite';
+import { bundleHarness, openHarnessPage, type HarnessBundle } from './harnessBundle';
 
 const src = resolve(import.meta.dirname, '../src');
 /** An origin of its own on loopback: a secure context, which WebCodecs needs. */
@@ -148,58 +148,12 @@ window.media = {
 };
 `;
 
-function harnessPlugin(): Plugin {
-  const id = '\0media-harness.js';
-  return {
-    name: 'media-harness',
-    enforce: 'pre',
-    resolveId: (source) => (source.endsWith('media-harness') ? id : undefined),
-    load: (loaded) => (loaded === id ? harnessSource : undefined),
-  };
-}
-
-/** The harness as built: one script, and the workers' scripts by their addresses. */
-export interface MediaHarness {
-  script: string;
-  workers: Map<string, string>;
-}
-
-/** The harness built the way the app is (production mode, minified, workers as modules). */
-export async function bundleMediaHarness(): Promise<MediaHarness> {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [harnessPlugin()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    worker: { format: 'es' },
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: { entry: 'media-harness', formats: ['iife'], name: 'mediaHarness' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  const js = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)?.code;
-  if (!js) throw new Error('media harness not built');
-  const workers = new Map<string, string>();
-  for (const o of output) {
-    if (o.type === 'asset' && o.fileName.endsWith('.js')) workers.set('/' + o.fileName, String(o.source));
-  }
-  return { script: js, workers };
+/** The harness as built, the way the app is (production mode, minified, workers as modules). */
+export function bundleMediaHarness(): Promise<HarnessBundle> {
+  return bundleHarness('media-harness', harnessSource);
 }
 
 /** A blank page at the harness origin with `window.media` in place. */
-export async function openMediaHarness(browser: Browser, harness: MediaHarness): Promise<Page> {
-  const page = await browser.newPage();
-  const origin = new URL(harnessUrl).origin;
-  await page.route(`${origin}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const worker = harness.workers.get(path);
-    if (worker !== undefined) return route.fulfill({ contentType: 'text/javascript', body: worker });
-    return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' });
-  });
-  await page.goto(harnessUrl);
-  await page.addScriptTag({ content: harness.script });
-  return page;
+export function openMediaHarness(browser: Browser, harness: HarnessBundle): Promise<Page> {
+  return openHarnessPage(browser, harnessUrl, harness);
 }

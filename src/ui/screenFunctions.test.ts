@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CaptureRequest } from '../platform/camera';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
@@ -7,8 +8,12 @@ import { ann } from '../testing/users';
 // A fresh module per test, so that "before install" really is before install.
 async function load() {
   vi.resetModules();
-  const [set, state] = await Promise.all([import('./screenFunctions'), import('../app/appState')]);
-  return { ...set, ...state };
+  const [set, state, platform] = await Promise.all([
+    import('./screenFunctions'),
+    import('../app/appState'),
+    import('../platform'),
+  ]);
+  return { ...set, ...state, ...platform };
 }
 
 describe('screenFunctions', () => {
@@ -45,6 +50,22 @@ describe('screenFunctions', () => {
     installScreenFunctions({ toggleLike });
     expect(screenFunctions.toggleLike).toBe(toggleLike);
     expect(screenFunctions.appendImageUrl).toBeDefined();
+  });
+
+  it.each([
+    [
+      'getPhotoFromCamera',
+      { source: 'camera', mediaType: 'picture', quality: 70, targetWidth: 1500, targetHeight: 1500 },
+    ],
+    ['getPhotoFromGallery', { source: 'library', mediaType: 'picture', correctOrientation: true }],
+    ['getVideoFromGallery', { source: 'library', mediaType: 'video' }],
+  ] as const)('offers %s, which asks the camera service and gives the file', async (name, request) => {
+    const { screenFunctions, installScreenFunctions, setPlatform } = await load();
+    const asked: CaptureRequest[] = [];
+    setPlatform({ ...fakePlatform(), camera: { capture: async (r) => (asked.push(r), 'file:///tmp/picked') } });
+    installScreenFunctions();
+    await expect(screenFunctions[name]?.()).resolves.toBe('file:///tmp/picked');
+    expect(asked).toEqual([expect.objectContaining(request)]);
   });
 
   it('runs the like action through its entry', async () => {

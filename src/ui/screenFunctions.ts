@@ -19,6 +19,7 @@ import { getLikeClass, type LikeIconState, type LikeTarget } from '../helpers/li
 import { appendAvatarUrl, appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
 import { likesText, replaceNewlineWithBr } from '../helpers/text';
 import { growTextAreaHeight } from './pageRules/textArea';
+import { getPhotoFromCamera, getPhotoFromGallery, getVideoFromGallery } from '../actions/media';
 
 /** The entries this module provides itself. */
 export interface CommonScreenFunctions {
@@ -40,18 +41,18 @@ export interface CommonScreenFunctions {
   appendAvatarUrl: typeof appendAvatarUrl;
   stripContentPathFromUrl: typeof stripContentPathFromUrl;
   likesText: typeof likesText;
+  /** Each resolves with the chosen file's address and fails without a reason on cancel. */
+  getVideoFromGallery: typeof getVideoFromGallery;
+  getPhotoFromCamera: typeof getPhotoFromCamera;
+  getPhotoFromGallery: typeof getPhotoFromGallery;
   networkDescription: string;
 }
 
-/** Actions built elsewhere and handed in at install time. Method syntax, so that an action
+/** Actions built above this layer and handed in at install time. Method syntax, so that an action
  * with a concrete screen type can be assigned. */
 export interface ScreenActions {
   /** Likes or unlikes the object; the screen is the one that shows it (its login sheet). */
   toggleLike?(object: Post | Event, screen?: unknown): unknown;
-  /** Each resolves with the chosen file's address and fails on cancel. */
-  getVideoFromGallery?(): Promise<string>;
-  getPhotoFromCamera?(): Promise<string>;
-  getPhotoFromGallery?(): Promise<string>;
 }
 
 /** Every entry is absent until installed. */
@@ -77,6 +78,9 @@ const common: CommonScreenFunctions = Object.freeze({
   appendAvatarUrl,
   stripContentPathFromUrl,
   likesText,
+  getVideoFromGallery,
+  getPhotoFromCamera,
+  getPhotoFromGallery,
   networkDescription: fixedStrings.networkDescription,
 });
 

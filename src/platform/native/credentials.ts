@@ -26,11 +26,14 @@ export function createSecureCredentials(plugin: SecureStore = SecureStoragePlugi
       }
     },
     async set(key, value) {
+      let stored: boolean;
       try {
-        await plugin.set({ key, value });
+        stored = (await plugin.set({ key, value })).value;
       } catch {
         throw new Error('secure storage: write failed');
       }
+      // The plugin answers whether it kept the value; "no" is a failure, not a success.
+      if (stored === false) throw new Error('secure storage: write refused');
     },
     async remove(key) {
       try {

@@ -50,7 +50,7 @@ export function nativePlatform(): Platform {
     camera: createNativeCamera(consoleLog),
     imageResizer: createCanvasImageResizer(mediaFolder),
     videoThumbnailer: createVideoFrameThumbnailer(mediaFolder),
-    videoEditor: createNativeVideoEditor(),
+    videoEditor: createNativeVideoEditor(mediaFolder, consoleLog),
     fileUpload: createXhrFileUpload(mediaFolder),
     log: consoleLog,
   };

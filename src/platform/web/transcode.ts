@@ -9,7 +9,10 @@ import type * as Mediabunny from 'mediabunny';
 import type { TranscodeRequest } from '../videoEditor';
 import { fitWithin, type Size } from './picture';
 
-export type TranscodeSettings = Omit<TranscodeRequest, 'source' | 'outputName' | 'outputType' | 'saveToLibrary'>;
+export type TranscodeSettings = Omit<TranscodeRequest, 'source' | 'outputName' | 'outputType' | 'saveToLibrary'> & {
+  /** Copy an AAC track as it is (a phone camera's sound) rather than re-encoding it. */
+  keepAacAudio?: boolean;
+};
 
 export interface TranscodeResult {
   video: Blob;
@@ -178,7 +181,9 @@ export async function transcodeClip(mb: Mb, source: Blob, settings: TranscodeSet
         sampleRate: settings.audioSampleRate,
         bitrate: settings.audioBitrate,
       };
-      if ((await audio.canDecode()) && (await mb.canEncodeAudio('aac', aacSettings))) {
+      if (settings.keepAacAudio && (await audio.getCodec()) === 'aac') {
+        notes.push('transcode: AAC audio copied unchanged');
+      } else if ((await audio.canDecode()) && (await mb.canEncodeAudio('aac', aacSettings))) {
         audioInput = await aacAudio(mb, input, settings);
         audio = await audioInput.getPrimaryAudioTrack();
         notes.push('transcode: audio re-encoded to AAC');

@@ -15,9 +15,16 @@ async function transcodeOnPage({ source, settings }: TranscodeJob): Promise<Tran
   return transcodeClip(mb, source, settings);
 }
 
+export interface WebCodecsOptions {
+  /** Copy an AAC sound track as it is instead of re-encoding it (a phone camera's sound is
+   * AAC already, and a phone's web view may have no AAC encoder). */
+  keepAacAudio?: boolean;
+}
+
 export function createWebCodecsVideoEditor(
-  folder: MediaFolder,
+  folder: Pick<MediaFolder, 'read' | 'write'>,
   log: Logger,
+  options: WebCodecsOptions = {},
   transcode: (job: TranscodeJob) => Promise<TranscodeResult> = createWorkerJobs(
     workerStarter<TranscodeJob, TranscodeResult>(() => new VideoWorker()),
     transcodeOnPage,
@@ -34,6 +41,7 @@ export function createWebCodecsVideoEditor(
         audioChannels: request.audioChannels,
         audioSampleRate: request.audioSampleRate,
         audioBitrate: request.audioBitrate,
+        keepAacAudio: options.keepAacAudio,
       };
       const result = await transcode({ source: await folder.read(request.source), settings });
       for (const note of result.notes) log.info(note);
