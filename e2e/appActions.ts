@@ -3,6 +3,7 @@
 // screen's title, the side menu and signing in through the development provider.
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { TEST_HOOK_HEADERS } from '../server/testHookHeader';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 export const baseUrl = inject('baseUrl');
@@ -46,7 +47,7 @@ export function usePhonePages(beforeClosing?: () => Promise<unknown>): PhonePage
 export async function testHook<T = unknown>(path: string, body: unknown): Promise<T> {
   const reply = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: TEST_HOOK_HEADERS,
     body: JSON.stringify(body),
   });
   expect(reply.ok).toBe(true);

@@ -158,4 +158,19 @@ describe('CORS', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
+    "allows the app's web view %s by default, preflight included",
+    async (origin) => {
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/wp-json/wp/v2/media',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect([preflight.statusCode, preflight.headers['access-control-allow-origin']]).toEqual([204, origin]);
+      expect(
+        (await inject('/wp-json/wp/v2/pages?pageparent=', { origin })).headers['access-control-allow-origin'],
+      ).toBe(origin);
+    },
+  );
 });

@@ -1,41 +1,75 @@
 // The local content server: the app's content and write routes, the leaderboard route, the
 // uploaded files, the built app and (when on) the development sign-in provider, over one
-// SQLite file and one uploads folder.
+// SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
+// and answers (schemas.ts).
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authenticator } from './auth';
+import { APP_WEBVIEW_ORIGINS, CONTRACT_ROUTE, swaggerOptions } from './contract';
 import { isEmpty, openDatabase } from './db';
-import { DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
-import { installErrorHandlers } from './errors';
-import { registerAlbumRoutes } from './routes/albums';
-import { registerEventRoutes } from './routes/events';
-import { registerLeaderboardRoutes } from './routes/leaderboard';
-import { registerLikeRoutes } from './routes/likes';
-import { registerPageRoutes } from './routes/pages';
-import { registerPostRoutes } from './routes/posts';
-import { registerSessionRoutes } from './routes/session';
-import { registerUploadRoutes } from './routes/uploads';
-import { registerVersionRoutes } from './routes/versions';
+import { sweepExpired } from './devOAuth/grants';
+import { DEFAULT_DEV_OAUTH_PER_MINUTE, DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
+import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
+import { installQueryReader } from './queryMembers';
+import { albumRoutes } from './routes/albums';
+import { eventRoutes } from './routes/events';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { likeRoutes } from './routes/likes';
+import { pageRoutes } from './routes/pages';
+import { DEFAULT_MAX_PAGE_OFFSET, postRoutes } from './routes/posts';
+import { sessionRoutes } from './routes/session';
+import { uploadRoutes } from './routes/uploads';
+import { versionRoutes } from './routes/versions';
+import { DATE_TEXT_FORMAT } from './schemas';
+import { parseDateText } from './dateText';
 import { seedContent } from './seed';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
+import { registerSecurityHeaders, type PolicyOrigins } from './securityHeaders';
 import { registerStaticFiles } from './staticFiles';
 import { registerTestHooks } from './testHooks';
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, type UploadSwitch } from './uploads';
+import { sweepIncoming } from './uploadForm';
+import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploadSlots';
+import { DEFAULT_UPLOAD_LIMITS, sweepOrphanUploads, type UploadLimits, type UploadSwitch } from './uploads';
 
 export const REST_PREFIX = '/wp-json/wp/v2';
+
+export const CONNECTION_TIMEOUT_MS = 30_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
 export interface ServerOptions {
   dbFile: string;
   uploadsDir: string;
   /** The built app, served at "/". */
   distDir: string;
-  /** Origins other than the server's own that may call it from a browser. */
+  /** Origins besides the server's own and the app's web views that may call it from a browser. */
   corsOrigins?: readonly string[];
   /** Enables the /__test/ routes. Never on in a normal start. */
   testHooks?: boolean;
   /** Enables the development sign-in provider under /dev-oauth/, whose tokens are the only ones
    * `users/oauth_login` accepts. Off unless asked for; the command line turns it on by default. */
   devOAuth?: boolean;
+  /** Requests to the development provider one address may make per minute (default 60). */
+  devOAuthPerMinute?: number;
+  /** Live sign-in pages and unredeemed grants kept at most at once (default 1000 each). */
+  devOAuthMaxPending?: number;
   /** Largest accepted upload of each kind, in bytes (default 5 MB pictures, 60 MB videos). */
   uploadLimits?: UploadLimits;
+  /** Uploads in flight at once, per user and in total (default 4 and 32). */
+  uploadBounds?: UploadBounds;
+  /** Largest accepted picture, in pixels (default 40 megapixels). */
+  maxPicturePixels?: number;
+  /** How long a server token stays valid after its sign-in (default 180 days). */
+  tokenLifetimeDays?: number;
+  /** The deepest `pagefirstitem` served (default 1000). */
+  maxPageOffset?: number;
+  /** Other servers the built app loads from or talks to, for the content security policy. */
+  policyOrigins?: PolicyOrigins;
   /** Reseed before serving, even when the database holds content. */
   reset?: boolean;
   /** Write the seed's pictures and clip into the uploads folder (default true). */
@@ -52,16 +86,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedContent(db, options.uploadsDir, { now: now(), clearUploads, writeFiles: options.seedFiles });
   try {
     if (options.reset || isEmpty(db)) await reseed(!!options.reset);
+    // No upload is in flight before the server listens: whatever a stopped one left goes.
+    sweepIncoming(options.uploadsDir);
+    sweepOrphanUploads(db, options.uploadsDir);
+    sweepExpired(db, now());
   } catch (error) {
     db.close();
     throw error;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A socket idle this long is closed; a whole request (a 60 MB video from a slow phone
+    // included) must arrive within requestTimeout.
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    clientErrorHandler,
+    frameworkErrors,
+    ajv: {
+      // Nothing is converted while checking: query members are read by queryMembers.ts.
+      customOptions: { coerceTypes: false },
+      plugins: [(ajv) => ajv.addFormat(DATE_TEXT_FORMAT, (text: string) => parseDateText(text) !== undefined)],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', async () => db.close());
   installErrorHandlers(app);
+  installQueryReader(app);
+  registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    // Request bodies are never sent compressed: no route needs the per-request decoding hook.
+    globalDecompression: false,
+    // Replies are compressed as they are sent: a low brotli quality keeps that cheap.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
-  const allowed = new Set(options.corsOrigins ?? []);
+  // Before every route: the document is built from the routes' schemas as they are added.
+  await app.register(fastifySwagger, swaggerOptions);
+  app.get(CONTRACT_ROUTE, { schema: { hide: true } }, () => app.swagger());
+
+  // The phone app's web views always; other origins when listed.
+  const allowed = new Set([...APP_WEBVIEW_ORIGINS, ...(options.corsOrigins ?? [])]);
   await app.register(fastifyCors, {
     // Same-origin calls need no CORS headers; other origins only when listed.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
@@ -71,34 +138,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadSwitch: UploadSwitch = { refuse: false };
   if (options.testHooks) registerTestHooks(app, { db, now, reseed: () => reseed(true), uploadSwitch });
 
-  const appOrigins = [...allowed];
+  // Sign-in replies go only to listed origins: the phone app gets its own by its app address.
+  const appOrigins = [...(options.corsOrigins ?? [])];
   if (options.devOAuth) {
-    await app.register(async (scope) => registerDevOAuthRoutes(scope, { db, now, appOrigins }), {
-      prefix: DEV_OAUTH_PREFIX,
-    });
+    const perMinute = options.devOAuthPerMinute ?? DEFAULT_DEV_OAUTH_PER_MINUTE;
+    await app.register(
+      async (scope) =>
+        registerDevOAuthRoutes(scope, { db, now, appOrigins, perMinute, maxPending: options.devOAuthMaxPending }),
+      {
+        prefix: DEV_OAUTH_PREFIX,
+      },
+    );
   }
 
   const { uploadsDir } = options;
+  const authenticate = authenticator(db, {
+    now,
+    lifetimeDays: options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS,
+  });
+  const maxPageOffset = options.maxPageOffset ?? DEFAULT_MAX_PAGE_OFFSET;
   await app.register(
     async (api) => {
-      registerPostRoutes(api, { db, uploadsDir, now });
-      registerEventRoutes(api, db);
-      registerLikeRoutes(api, db);
-      registerSessionRoutes(api, { db, now, devOAuth: !!options.devOAuth });
-      await registerUploadRoutes(api, {
+      await api.register(postRoutes, { db, uploadsDir, now, authenticate, maxPageOffset });
+      await api.register(eventRoutes, { db, maxPageOffset });
+      await api.register(likeRoutes, { db, authenticate });
+      await api.register(sessionRoutes, { db, now, devOAuth: !!options.devOAuth, authenticate });
+      await api.register(uploadRoutes, {
         db,
         uploadsDir,
         now,
         limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS,
+        bounds: options.uploadBounds ?? DEFAULT_UPLOAD_BOUNDS,
+        maxPicturePixels: options.maxPicturePixels ?? DEFAULT_MAX_PICTURE_PIXELS,
         uploadSwitch,
+        authenticate,
       });
-      registerPageRoutes(api, db);
-      registerVersionRoutes(api, db);
-      registerAlbumRoutes(api, db);
+      await api.register(pageRoutes, { db });
+      await api.register(versionRoutes, { db });
+      await api.register(albumRoutes, { db });
     },
     { prefix: REST_PREFIX },
   );
-  registerLeaderboardRoutes(app, db);
+  await app.register(leaderboardRoutes, { db });
   await registerStaticFiles(app, { uploadsDir: options.uploadsDir, distDir: options.distDir });
   return app;
 }

@@ -110,6 +110,7 @@ CREATE TABLE posts (
   status TEXT NOT NULL CHECK (status IN ('publish', 'pending'))
 );
 CREATE INDEX posts_by_event ON posts (event_id, id);
+CREATE INDEX IF NOT EXISTS posts_counted_by_event ON posts (event_id, status);
 CREATE INDEX posts_by_author ON posts (author_id, id);
 
 CREATE TABLE post_media (
@@ -188,6 +189,8 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) recreateTables(db);
+  // Added after version 2 was in use; an event's post count is read from it alone.
+  db.exec(`CREATE INDEX IF NOT EXISTS posts_counted_by_event ON posts (event_id, status)`);
   return db;
 }
 

@@ -1,5 +1,15 @@
-// Error replies: always a JSON body with a `code`, never a stack trace.
-import type { FastifyError, FastifyInstance } from 'fastify';
+// Error replies: whatever refuses a request (a route, a schema, the router, Node's HTTP parser,
+// a body limit), the answer is one JSON shape `{code, message}`, never a stack trace.
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How the route refuses a body that breaks its schema; BADREQ when not set. */
+    refuseBody?: (message: string) => Refusal;
+  }
+}
 
 /** A refusal with the status and the `code` that its reply carries. */
 export class Refusal extends Error {
@@ -40,6 +50,21 @@ export class ContentRefused extends Refusal {
   }
 }
 
+/** Too many requests or uploads at once. */
+export class TooMany extends Refusal {
+  constructor(message: string) {
+    super(429, 'TOOMANY', message);
+  }
+}
+
+/** A write to disk failed (a full disk, most often); the request may be sent again later. */
+export class NoSpace extends Refusal {
+  constructor(cause: unknown) {
+    super(507, 'NOSPACE', 'The server could not store the file.');
+    this.cause = cause;
+  }
+}
+
 export interface ErrorBody {
   code: string;
   message: string;
@@ -51,14 +76,29 @@ const CODE_BY_STATUS: Record<number, string> = {
   405: 'BADMETHOD',
   413: 'TOOLARGE',
   415: 'BADTYPE',
+  429: 'TOOMANY',
 };
+
+/** A refusal of a request that broke a schema: the body's refusal is the route's to choose. */
+function schemaRefusal(error: FastifyError, request: FastifyRequest): Refusal {
+  const where = error.validationContext ?? 'request';
+  const message = error.message.startsWith(where) ? error.message : `${where} ${error.message}`;
+  const refuseBody = request.routeOptions.config.refuseBody;
+  if (where === 'body' && refuseBody) return refuseBody(message);
+  return new BadRequest(message);
+}
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const refusal = error.validation ? schemaRefusal(error, request) : undefined;
+    const status = refusal?.statusCode ?? (typeof error.statusCode === 'number' ? error.statusCode : 500);
     if (status >= 400 && status < 500) {
-      const code = error instanceof Refusal ? error.code : (CODE_BY_STATUS[status] ?? 'BADREQ');
-      return reply.code(status).send({ code, message: error.message } satisfies ErrorBody);
+      const code = refusal?.code ?? (error instanceof Refusal ? error.code : (CODE_BY_STATUS[status] ?? 'BADREQ'));
+      return reply.code(status).send({ code, message: refusal?.message ?? error.message } satisfies ErrorBody);
+    }
+    if (error instanceof Refusal) {
+      request.log.error({ err: error.cause ?? error }, error.message);
+      return reply.code(status).send({ code: error.code, message: error.message } satisfies ErrorBody);
     }
     request.log.error({ err: error }, 'request failed');
     return reply
@@ -72,4 +112,31 @@ export function installErrorHandlers(app: FastifyInstance): void {
       message: `Not found: ${request.method} ${request.url.split('?')[0]}`,
     } satisfies ErrorBody),
   );
+}
+
+/** The router's refusals (a malformed address) in the same shape. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  void reply
+    .code(status)
+    .send({ code: CODE_BY_STATUS[status] ?? 'BADREQ', message: error.message } satisfies ErrorBody);
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, code: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'TIMEOUT', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'TOOLARGE', 'The request headers are too large.'],
+};
+
+/** What Node's HTTP parser refuses, answered in the error shape before the socket is closed. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'BADREQ', 'The request could not be read.'];
+  const body = JSON.stringify({ code, message } satisfies ErrorBody);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

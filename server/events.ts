@@ -2,7 +2,7 @@
 import type { Event } from '../src/records/records';
 import { Conditions } from './conditions';
 import { sql, type Db } from './db';
-import { likeSummary } from './likes';
+import { likeSummaries } from './likes';
 import { uploadsAddress } from './uploadPaths';
 
 export type EventOrder = 'asc' | 'desc';
@@ -61,10 +61,14 @@ export function listEvents(db: Db, filter: EventFilter): Event[] {
     filter.limit,
     filter.offset,
   ) as EventRow[];
+  const likes = likeSummaries(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map(({ banner_path, ...fields }) => ({
     ...fields,
     bannerurl: uploadsAddress(banner_path),
-    ...likeSummary(db, fields.id),
+    ...likes.get(fields.id)!,
   }));
 }
 

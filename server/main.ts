@@ -1,12 +1,14 @@
-// `npm run server`: the local content server. See settings.ts for the environment variables;
-// `--reset` reseeds before serving, `--reset-only` reseeds and exits.
+// `npm run server`: the local content server. See settings.ts and limits.ts for the environment
+// variables; `--reset` reseeds before serving, `--reset-only` reseeds and exits.
 import { buildServer } from './app';
 import { openDatabase } from './db';
+import { readLimits } from './limits';
 import { seedContent } from './seed';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
+  const limits = readLimits(process.env);
 
   if (settings.mode === 'reset-only') {
     const db = openDatabase(settings.dbFile);
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     devOAuth: settings.devOAuth,
     reset: settings.mode === 'reset',
     logger: { level: settings.logLevel },
+    ...limits,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -2,7 +2,7 @@
 import type { Media, Post } from '../src/records/records';
 import { Conditions } from './conditions';
 import { sql, type Db } from './db';
-import { likeSummary } from './likes';
+import { likeSummaries } from './likes';
 
 export const MAX_POST_TEXT = 200;
 
@@ -42,23 +42,42 @@ export function listPosts(db: Db, filter: PostFilter): Post[] {
     filter.limit,
     filter.offset,
   ) as PostRow[];
-  return rows.map((row) => toRecord(db, row));
+  return toRecords(db, rows);
+}
+
+/** Posts as the app's records, with their media and likes read for all of them at once. The
+ * status is no member of the record: the reply to a creation adds it as `post_status`. */
+function toRecords(db: Db, rows: readonly PostRow[]): Post[] {
+  const ids = rows.map((row) => row.id);
+  const medias = mediasOf(db, ids);
+  const likes = likeSummaries(db, ids);
+  return rows.map(({ status: _status, ...fields }) => ({
+    ...fields,
+    medias: medias.get(fields.id) ?? [],
+    ...likes.get(fields.id)!,
+  }));
+}
+
+/** The media of many posts at once, each post's in order. */
+function mediasOf(db: Db, postIds: readonly number[]): Map<number, Media[]> {
+  const rows = sql(
+    db,
+    `SELECT post_id, type, orig_path AS origurl, thumb_path AS thumburl FROM post_media
+     WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position`,
+  ).all(JSON.stringify(postIds)) as (Media & { post_id: number })[];
+  const byPost = new Map<number, Media[]>();
+  for (const { post_id, ...media } of rows) {
+    const list = byPost.get(post_id) ?? [];
+    list.push(media);
+    byPost.set(post_id, list);
+  }
+  return byPost;
 }
 
 /** One post by id, whatever its status; with `post_status`, as a reply to its creation. */
 export function findPost(db: Db, id: number): (Post & { post_status: string }) | undefined {
   const row = sql(db, `${POST_COLUMNS} WHERE p.id = ?`).get(id) as PostRow | undefined;
-  return row && { ...toRecord(db, row), post_status: row.status };
-}
-
-/** The status is no member of the record: the reply to a creation adds it as `post_status`. */
-function toRecord(db: Db, row: PostRow): Post {
-  const { status: _status, ...fields } = row;
-  const medias = sql(
-    db,
-    'SELECT type, orig_path AS origurl, thumb_path AS thumburl FROM post_media WHERE post_id = ? ORDER BY position',
-  ).all(fields.id) as Media[];
-  return { ...fields, medias, ...likeSummary(db, fields.id) };
+  return row && { ...toRecords(db, [row])[0], post_status: row.status };
 }
 
 export interface NewPost {

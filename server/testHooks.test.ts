@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, Post } from '../src/records/records';
 import { REST_PREFIX } from './app';
 import { multipartForm } from './testMultipart';
+import { TEST_HOOK_HEADERS } from './testHookHeader';
 import { startTestServer, type TestServer } from './testServer';
 import { signIn, type Session } from './testSignIn';
 
@@ -13,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const post = (url: string, payload: unknown) => server.app.inject({ method: 'POST', url, payload: payload as object });
+const post = (url: string, payload: unknown) =>
+  server.app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: TEST_HOOK_HEADERS });
 const newestPosts = async (members: Record<string, string | number> = {}) =>
   (await server.get<Post[]>('posts', { pagefirstitem: '', pageitems: 20, ...members })).body;
 
@@ -122,7 +125,9 @@ describe('POST /__test/uploads', () => {
       {
         field: 'file',
         name: 'o_1.jpg',
-        content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]),
+        content: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2e7d32' } })
+          .jpeg()
+          .toBuffer(),
       },
     ]);
     return server.app.inject({ method: 'POST', url: `${REST_PREFIX}/${route}`, ...form });
@@ -167,5 +172,25 @@ describe('POST /__test/reset', () => {
     expect(posts.some((p) => p.text === 'Soon gone')).toBe(false);
     expect(fs.existsSync(userFile)).toBe(false);
     expect(fs.statSync(photo).mtimeMs).toBe(drawnAt);
+  });
+});
+
+describe('what the test hooks accept', () => {
+  it.each([
+    ['JSON without the header', { 'content-type': 'application/json' }, '{}'],
+    ['a form with the header', { 'content-type': 'application/x-www-form-urlencoded', 'x-zuv-test-hook': '1' }, 'a=1'],
+    ['plain text with the header', { 'content-type': 'text/plain', 'x-zuv-test-hook': '1' }, '{}'],
+  ])('refuse %s with 403, so no web page can reset the server', async (_case, headers, payload) => {
+    await post('/__test/posts', { text: 'Before the attempt' });
+    const response = await server.app.inject({ method: 'POST', url: '/__test/reset', headers, payload });
+    expect([response.statusCode, response.json()]).toEqual([403, { code: 'FORBIDDEN', message: expect.any(String) }]);
+    expect((await newestPosts())[0].text).toBe('Before the attempt');
+  });
+});
+
+describe('time-outs', () => {
+  it('are set for idle sockets, headers and whole requests', () => {
+    const { server: http } = server.app;
+    expect([http.timeout, http.headersTimeout, http.requestTimeout]).toEqual([30_000, 15_000, 600_000]);
   });
 });

@@ -3,11 +3,12 @@
 // user out on the server, and make uploads fail.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from './db';
-import { BadRequest, NotFound } from './errors';
+import { BadRequest, NotFound, Refusal } from './errors';
 import { eventExists } from './events';
 import { isPostColor, POST_COLORS } from './postColors';
 import { findPost, insertPost, MAX_POST_TEXT } from './posts';
 import { revokeUserTokens } from './sessions';
+import { TEST_HOOK_HEADER } from './testHookHeader';
 import type { UploadSwitch } from './uploads';
 
 export interface TestHookDeps {
@@ -45,6 +46,14 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
   app.addHook('onRequest', async (request, reply) => {
     if (faultOn && FAULTABLE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
       return reply.code(503).send({ code: 'FAULT', message: 'The test fault switch is on.' });
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/__test/')) return;
+    const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+    if (!json || request.headers[TEST_HOOK_HEADER] !== '1') {
+      throw new Refusal(403, 'FORBIDDEN', `Test hooks take only JSON requests with the ${TEST_HOOK_HEADER} header.`);
     }
   });
 

@@ -1,11 +1,14 @@
 // Uploaded files: checked by their content and size, stored as uploads/<yyyy>/<mm>/<random>.<ext>
 // and answered with that path. Media uploads are recorded with their uploader, so that a post
-// can only show files its author uploaded.
+// can only show files its author uploaded. A file is moved into place before its row is written
+// (a media row or the user's avatar), so a crash can leave a file without a row but never a row
+// without a file; `sweepOrphanUploads` removes such files at start.
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Db } from './db';
 import { ContentRefused } from './errors';
 import { detectFileType, type FileKind, type FileType } from './fileTypes';
+import { checkPicture } from './pictures';
 import { newFileName } from './secrets';
 import type { ReceivedFile } from './uploadForm';
 
@@ -18,8 +21,14 @@ export interface UploadSwitch {
   refuse: boolean;
 }
 
-/** The file's type when it is of an accepted kind and within that kind's limit; refused otherwise. */
-export function acceptedType(file: ReceivedFile, kinds: readonly FileKind[], limits: UploadLimits): FileType {
+/** The file's type when it is of an accepted kind and within that kind's limit; refused otherwise.
+ * A picture must also decode within the pixel limit. */
+export async function acceptedType(
+  file: ReceivedFile,
+  kinds: readonly FileKind[],
+  limits: UploadLimits,
+  maxPicturePixels: number,
+): Promise<FileType> {
   const type = detectFileType(file.head);
   if (!type || !kinds.includes(type.kind)) {
     throw new ContentRefused(
@@ -28,6 +37,7 @@ export function acceptedType(file: ReceivedFile, kinds: readonly FileKind[], lim
   }
   if (file.size > limits[type.kind])
     throw new ContentRefused(`The ${type.kind} is larger than ${limits[type.kind]} bytes.`);
+  if (type.kind === 'picture') await checkPicture(file.tempPath, type.extension, maxPicturePixels);
   return type;
 }
 
@@ -54,4 +64,40 @@ export function mediaUploadKind(db: Db, stored: string, userId: number): FileKin
   const row = sql(db, 'SELECT kind FROM media_uploads WHERE path = ? AND user_id = ?').get(stored, userId) as
     { kind: FileKind } | undefined;
   return row?.kind;
+}
+
+/** Stored files are named <yyyy>/<mm>/<32 hex digits>.<ext>; the seed's files live elsewhere. */
+const STORED_NAME = /^\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Removes stored files that no row names: what a crash between the move and the row left. */
+export function sweepOrphanUploads(db: Db, uploadsDir: string): number {
+  const named = new Set(
+    (
+      sql(db, `SELECT path AS p FROM media_uploads UNION SELECT avatarurl FROM users WHERE avatarurl <> ''`).all() as {
+        p: string;
+      }[]
+    ).map((row) => row.p),
+  );
+  let removed = 0;
+  for (const year of readFolder(uploadsDir)) {
+    if (!/^\d{4}$/.test(year)) continue;
+    for (const month of readFolder(path.join(uploadsDir, year))) {
+      for (const name of readFolder(path.join(uploadsDir, year, month))) {
+        const stored = `${year}/${month}/${name}`;
+        if (STORED_NAME.test(stored) && !named.has(stored)) {
+          fs.rmSync(path.join(uploadsDir, stored), { force: true });
+          removed++;
+        }
+      }
+    }
+  }
+  return removed;
+}
+
+function readFolder(folder: string): string[] {
+  try {
+    return fs.readdirSync(folder);
+  } catch {
+    return [];
+  }
 }

@@ -1,11 +1,16 @@
 // The development provider's state: the authorization pages it has shown (one nonce each, bound
 // to the browser that asked) and the access tokens it has granted. Both are kept only as hashes,
-// live 10 minutes and are used once.
+// live 10 minutes and are used once. Expired ones are swept at start and whenever a new one is
+// written, and no more than a fixed number are kept at once: unauthenticated page views cannot
+// fill the database.
 import { sql, type Db } from '../db';
+import { TooMany } from '../errors';
 import { hashSecret, newSecret } from '../secrets';
 import type { Provider } from '../sessions';
 
 export const DEV_OAUTH_LIFETIME_SECONDS = 10 * 60;
+/** Live sign-in pages, and granted tokens not yet redeemed, kept at most at once (each). */
+export const MAX_PENDING = 1000;
 
 export interface AuthorizationRequest {
   provider: Provider;
@@ -19,8 +24,15 @@ export type Grantee = { userId: number } | { newName: string };
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 /** Remembers a page shown to a browser; returns the nonce its forms carry. */
-export function openRequest(db: Db, request: AuthorizationRequest, browser: string, now: Date): string {
-  sql(db, 'DELETE FROM dev_oauth_requests WHERE expires_at <= ?').run(seconds(now));
+export function openRequest(
+  db: Db,
+  request: AuthorizationRequest,
+  browser: string,
+  now: Date,
+  maxPending = MAX_PENDING,
+): string {
+  sweepExpired(db, now);
+  refuseWhenFull(db, 'dev_oauth_requests', maxPending);
   const nonce = newSecret();
   sql(
     db,
@@ -51,8 +63,9 @@ export function closeRequest(db: Db, nonce: string): void {
 }
 
 /** A new access token of the provider for the grantee. */
-export function grantAccess(db: Db, provider: Provider, grantee: Grantee, now: Date): string {
-  sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(seconds(now));
+export function grantAccess(db: Db, provider: Provider, grantee: Grantee, now: Date, maxPending = MAX_PENDING): string {
+  sweepExpired(db, now);
+  refuseWhenFull(db, 'dev_oauth_grants', maxPending);
   const token = newSecret();
   sql(
     db,
@@ -77,4 +90,14 @@ export function redeemAccess(db: Db, provider: Provider, token: string, now: Dat
   ).get(hashSecret(token), provider, seconds(now)) as { userId: number | null; newName: string | null } | undefined;
   if (!row) return undefined;
   return row.userId !== null ? { userId: row.userId } : { newName: row.newName ?? '' };
+}
+
+export function sweepExpired(db: Db, now: Date): void {
+  sql(db, 'DELETE FROM dev_oauth_requests WHERE expires_at <= ?').run(seconds(now));
+  sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(seconds(now));
+}
+
+function refuseWhenFull(db: Db, table: 'dev_oauth_requests' | 'dev_oauth_grants', maxPending: number): void {
+  const { n } = sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+  if (n >= maxPending) throw new TooMany('Too many sign-ins are in progress: try again in a few minutes.');
 }

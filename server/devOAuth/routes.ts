@@ -3,12 +3,14 @@
 // a one-time nonce that only the browser which got the page can use (a cookie binds the two),
 // and the answer is a 303 to the redirect address with the access token (or the refusal) in
 // its fragment.
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { BadRequest, NotFound } from '../errors';
+import { BadRequest, NotFound, TooMany } from '../errors';
 import { newSecret } from '../secrets';
 import { isProvider, type Provider } from '../sessions';
-import { bodyObject, wholeNumberValue } from '../writeBody';
 import { cleanName, isProviderAccount, providerAccounts } from './accounts';
 import {
   closeRequest,
@@ -26,7 +28,13 @@ export interface DevOAuthDeps {
   now: () => Date;
   /** Origins besides the server's own whose pages may receive the sign-in reply. */
   appOrigins: readonly string[];
+  /** Requests to the provider one address may make per minute. */
+  perMinute: number;
+  /** Live pages and unredeemed grants kept at most at once. */
+  maxPending?: number;
 }
+
+export const DEFAULT_DEV_OAUTH_PER_MINUTE = 60;
 
 export const DEV_OAUTH_PREFIX = '/dev-oauth';
 export const BROWSER_COOKIE = 'zuv_dev_oauth';
@@ -42,16 +50,26 @@ const PAGE_HEADERS = {
 };
 const EXPIRED = 'This sign-in page has expired or was used already. Start the sign-in again from the app.';
 
-type Fields = Record<string, unknown>;
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-/** A value given at most once and not too long; '' when absent. */
-function single(fields: Fields, name: string, maxLength: number): string {
-  const value = fields[name];
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new BadRequest(`${name} must be given once`);
-  if (value.length > maxLength) throw new BadRequest(`${name} is too long`);
-  return value;
-}
+const authorizeQuery = Type.Object({
+  redirect_uri: text(2048),
+  response_type: text(32),
+  client_id: text(256),
+  scope: text(512),
+  state: text(512),
+});
+
+const authorizeForm = Type.Object({
+  nonce: text(64),
+  redirect_uri: text(2048),
+  state: text(512),
+  action: text(16),
+  account: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
+  newname: text(512),
+});
+
+type AuthorizeForm = Static<typeof authorizeForm>;
 
 function providerOf(request: FastifyRequest): Provider {
   const { provider } = request.params as { provider: string };
@@ -72,8 +90,15 @@ function browserCookie(request: FastifyRequest, value: string): string {
   return `${BROWSER_COOKIE}=${value}; Path=${DEV_OAUTH_PREFIX}; Max-Age=86400; HttpOnly; SameSite=Strict${secure}`;
 }
 
-export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDeps): void {
+export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: DevOAuthDeps): Promise<void> {
+  const scope = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = deps;
+  await scope.register(rateLimit, {
+    max: deps.perMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      new TooMany(`Too many sign-in requests: try again in ${Math.ceil(context.ttl / 1000)} s.`),
+  });
   const rules = (request: FastifyRequest): RedirectRules => ({
     ownOrigin: `${request.protocol}://${request.host}`,
     appOrigins: deps.appOrigins,
@@ -92,17 +117,16 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
     },
   );
 
-  scope.get('/:provider/authorize', (request, reply) => {
+  scope.get('/:provider/authorize', { schema: { querystring: authorizeQuery } }, (request, reply) => {
     const provider = providerOf(request);
-    const query = request.query as Fields;
-    const redirectUri = single(query, 'redirect_uri', 2048);
+    const query = request.query;
+    const redirectUri = query.redirect_uri ?? '';
     if (!allowedRedirect(redirectUri, rules(request))) {
       throw new BadRequest('redirect_uri must be an address of this app');
     }
-    if (single(query, 'response_type', 32) !== 'token') throw new BadRequest('response_type must be "token"');
-    single(query, 'client_id', 256);
-    const scopeText = single(query, 'scope', 512);
-    const state = single(query, 'state', 512);
+    if (query.response_type !== 'token') throw new BadRequest('response_type must be "token"');
+    const scopeText = query.scope ?? '';
+    const state = query.state ?? '';
 
     let browser = browserOf(request);
     if (!browser) {
@@ -110,7 +134,7 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
       reply.header('set-cookie', browserCookie(request, browser));
     }
     const authorization = { provider, redirectUri, state };
-    const nonce = openRequest(db, authorization, browser, now());
+    const nonce = openRequest(db, authorization, browser, now(), deps.maxPending);
     return reply
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
@@ -124,17 +148,17 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
       );
   });
 
-  scope.post('/:provider/authorize', (request, reply) => {
+  scope.post('/:provider/authorize', { schema: { body: authorizeForm } }, (request, reply) => {
     const provider = providerOf(request);
-    const form = bodyObject(request.body);
-    const nonce = single(form, 'nonce', 64);
+    const form = request.body;
+    const nonce = form.nonce ?? '';
     const browser = browserOf(request);
     const pending = nonce && browser ? findRequest(db, nonce, browser, now()) : undefined;
     if (
       !pending ||
       pending.provider !== provider ||
-      pending.redirectUri !== single(form, 'redirect_uri', 2048) ||
-      pending.state !== single(form, 'state', 512)
+      pending.redirectUri !== (form.redirect_uri ?? '') ||
+      pending.state !== (form.state ?? '')
     ) {
       throw new BadRequest(EXPIRED);
     }
@@ -142,10 +166,10 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
     if (!target) throw new BadRequest('redirect_uri must be an address of this app');
 
     const answer: Record<string, string> =
-      single(form, 'action', 16) === 'cancel'
+      form.action === 'cancel'
         ? { error: 'access_denied' }
         : {
-            access_token: grantAccess(db, provider, granteeOf(form, provider), now()),
+            access_token: grantAccess(db, provider, granteeOf(form, provider), now(), deps.maxPending),
             token_type: 'bearer',
             expires_in: String(DEV_OAUTH_LIFETIME_SECONDS),
           };
@@ -154,15 +178,14 @@ export function registerDevOAuthRoutes(scope: FastifyInstance, deps: DevOAuthDep
     return redirect(reply, `${target.href}#${new URLSearchParams(answer)}`);
   });
 
-  function granteeOf(form: Fields, provider: Provider): Grantee {
-    const account = single(form, 'account', 16);
-    if (account) {
-      const userId = wholeNumberValue(account);
-      if (userId === undefined || !isProviderAccount(db, provider, userId)) throw new BadRequest('No such account');
+  function granteeOf(form: AuthorizeForm, provider: Provider): Grantee {
+    if (form.account) {
+      const userId = Number(form.account);
+      if (!isProviderAccount(db, provider, userId)) throw new BadRequest('No such account');
       return { userId };
     }
-    if (single(form, 'action', 16) === 'continue') {
-      const newName = cleanName(single(form, 'newname', 512));
+    if (form.action === 'continue') {
+      const newName = cleanName(form.newname ?? '');
       if (!newName) throw new BadRequest('Type a name of 1 to 60 characters');
       return { newName };
     }

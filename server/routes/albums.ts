@@ -1,28 +1,25 @@
 // GET albums (the gallery list, newest first) and GET albummedia (one album with its media).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { Media } from '../../src/records/records';
 import { Conditions } from '../conditions';
 import { sql, type Db } from '../db';
 import { BadRequest, NotFound } from '../errors';
-import { optionalChoice, optionalId, pageItems, requiredId, text, type Query } from '../query';
+import {
+  AlbumRecord,
+  AlbumWithMedia,
+  IdMember,
+  PageItemsMember,
+  TextMember,
+  idFilter,
+  pageSize,
+  replies,
+} from '../schemas';
 import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
 import { uploadsAddress } from '../uploadPaths';
 
-export interface AlbumReply {
-  id: number;
-  title: string;
-  bannerurl: string;
-  /** "YYYY-MM-DD HH:MM:SS". */
-  pDate: string;
-  authorid: number;
-  authorname: string;
-  avatarurl: string;
-}
-
-export interface AlbumMediaReply extends AlbumReply {
-  content: string;
-  media: Media[];
-}
+export type AlbumReply = Static<typeof AlbumRecord>;
+export type AlbumMediaReply = Static<typeof AlbumWithMedia>;
 
 type AlbumRow = AlbumReply & { content: string };
 
@@ -35,41 +32,68 @@ function listForm({ content: _content, ...album }: AlbumRow): AlbumReply {
   return { ...album, bannerurl: uploadsAddress(album.bannerurl) };
 }
 
-export function registerAlbumRoutes(api: FastifyInstance, db: Db): void {
-  api.get('/albums', (request) => {
-    const query = request.query as Query;
-    // The poster album belongs to the AR screen, not the gallery.
-    const conditions = new Conditions()
-      .add('substr(a.title, 1, 1) <> ?', SYSTEM_TITLE_PREFIX)
-      .addWhen(optionalId(query, 'authorid'), 'a.author_id = ?')
-      .addWhen(optionalId(query, 'minalbumid'), 'a.id >= ?')
-      .addWhen(optionalId(query, 'maxalbumid'), 'a.id <= ?');
-    const rows = sql(db, `${COLUMNS} ${conditions.where} ORDER BY a.id DESC LIMIT ?`).all(
-      ...conditions.params,
-      pageItems(query),
-    ) as AlbumRow[];
-    return rows.map(listForm);
-  });
+export const albumRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { db }) => {
+  api.get(
+    '/albums',
+    {
+      schema: {
+        summary: 'The gallery: albums newest (highest id) first',
+        tags: ['content'],
+        querystring: Type.Object({
+          pageitems: PageItemsMember,
+          authorid: IdMember("Only this user's albums."),
+          minalbumid: IdMember('Only albums with at least this id.'),
+          maxalbumid: IdMember('Only albums with at most this id.'),
+        }),
+        response: replies(Type.Array(AlbumRecord, { description: 'At most pageitems albums.' })),
+      },
+    },
+    (request) => {
+      const query = request.query;
+      // The poster album belongs to the AR screen, not the gallery.
+      const conditions = new Conditions()
+        .add('substr(a.title, 1, 1) <> ?', SYSTEM_TITLE_PREFIX)
+        .addWhen(idFilter(query.authorid), 'a.author_id = ?')
+        .addWhen(idFilter(query.minalbumid), 'a.id >= ?')
+        .addWhen(idFilter(query.maxalbumid), 'a.id <= ?');
+      const rows = sql(db, `${COLUMNS} ${conditions.where} ORDER BY a.id DESC LIMIT ?`).all(
+        ...conditions.params,
+        pageSize(query.pageitems),
+      ) as AlbumRow[];
+      return rows.map(listForm);
+    },
+  );
 
-  api.get('/albummedia', (request): AlbumMediaReply => {
-    const query = request.query as Query;
-    const id = requiredId(query, 'albumid');
-    const title = text(query, 'title');
-    const fullSize = (optionalChoice(query, 'fullsize', ['0', '1']) ?? '0') === '1';
-    if (id === 0 && title === '') throw new BadRequest('albumid or title is required');
+  api.get(
+    '/albummedia',
+    {
+      schema: {
+        summary: 'One album with its media, by id or (with albumid 0) by title',
+        tags: ['content'],
+        querystring: Type.Object({
+          albumid: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: '0: find by title.' }),
+          title: TextMember('The title of the album, e.g. "~OURZUVCAM", when albumid is 0.'),
+          fullsize: Type.Optional(Type.Enum(['0', '1'], { description: '"1": full-size pictures in origurl.' })),
+        }),
+        response: replies(Type.Object(AlbumWithMedia.properties, { description: 'The album and its media in order.' })),
+      },
+    },
+    (request): AlbumMediaReply => {
+      const { albumid: id, title = '', fullsize = '0' } = request.query;
+      if (id === 0 && title === '') throw new BadRequest('albumid or title is required');
+      const album = (
+        id !== 0
+          ? sql(db, `${COLUMNS} WHERE a.id = ?`).get(id)
+          : sql(db, `${COLUMNS} WHERE a.title = ? ORDER BY a.id DESC LIMIT 1`).get(title)
+      ) as AlbumRow | undefined;
+      if (!album) throw new NotFound('No such album');
 
-    const album = (
-      id !== 0
-        ? sql(db, `${COLUMNS} WHERE a.id = ?`).get(id)
-        : sql(db, `${COLUMNS} WHERE a.title = ? ORDER BY a.id DESC LIMIT 1`).get(title)
-    ) as AlbumRow | undefined;
-    if (!album) throw new NotFound('No such album');
-
-    const media = sql(
-      db,
-      `SELECT type, CASE WHEN ? THEN orig_path ELSE medium_path END AS origurl, thumb_path AS thumburl
-       FROM album_media WHERE album_id = ? ORDER BY position`,
-    ).all(fullSize ? 1 : 0, album.id) as Media[];
-    return { ...listForm(album), content: album.content, media };
-  });
-}
+      const media = sql(
+        db,
+        `SELECT type, CASE WHEN ? THEN orig_path ELSE medium_path END AS origurl, thumb_path AS thumburl
+         FROM album_media WHERE album_id = ? ORDER BY position`,
+      ).all(fullsize === '1' ? 1 : 0, album.id) as Media[];
+      return { ...listForm(album), content: album.content, media } as AlbumMediaReply;
+    },
+  );
+};

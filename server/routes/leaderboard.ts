@@ -1,18 +1,28 @@
-// GET getLeaderboard/:top: the game's best players, best first.
-import type { FastifyInstance } from 'fastify';
+// GET getLeaderboard/:top: the game's best players, best first. In a deployment this route is
+// the leaderboard server's, not the content server's.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Leaderboard } from '../../src/records/records';
 import { sql, type Db } from '../db';
-import { BadRequest } from '../errors';
-import { MAX_PAGE_ITEMS } from '../query';
+import { LeaderboardReply, MAX_PAGE_ITEMS, replies } from '../schemas';
 
-export function registerLeaderboardRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { top: string } }>('/getLeaderboard/:top', (request): Leaderboard => {
-    const top = /^\d{1,3}$/.test(request.params.top) ? Number(request.params.top) : 0;
-    if (top < 1 || top > MAX_PAGE_ITEMS) throw new BadRequest(`top must be a number from 1 to ${MAX_PAGE_ITEMS}`);
-    const entries = sql(
-      db,
-      'SELECT fb_name AS FBName, score AS Score FROM leaderboard ORDER BY score DESC, id LIMIT ?',
-    ).all(top) as Leaderboard['Leaderboard'];
-    return { Leaderboard: entries };
-  });
-}
+export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
+  app.get(
+    '/getLeaderboard/:top',
+    {
+      schema: {
+        summary: "The game's best players, best first (the leaderboard server's route)",
+        tags: ['leaderboard'],
+        params: Type.Object({ top: Type.Integer({ minimum: 1, maximum: MAX_PAGE_ITEMS, examples: [10] }) }),
+        response: replies(Type.Object(LeaderboardReply.properties, { description: 'At most top players.' })),
+      },
+    },
+    (request): Leaderboard => {
+      const entries = sql(
+        db,
+        'SELECT fb_name AS FBName, score AS Score FROM leaderboard ORDER BY score DESC, id LIMIT ?',
+      ).all(request.params.top) as Leaderboard['Leaderboard'];
+      return { Leaderboard: entries };
+    },
+  );
+};

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, LikeUser, Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
 import { openDatabase, sql } from '../db';
+import { TEST_HOOK_HEADERS } from '../testHookHeader';
 import { startTestServer, type TestServer } from '../testServer';
 import { signIn, type Session } from '../testSignIn';
 
@@ -118,7 +119,12 @@ describe('POST likes', () => {
       'a revoked token',
       async () => {
         const session = await signIn(server.app, 'Jonas Lindqvist');
-        await server.app.inject({ method: 'POST', url: '/__test/revoke', payload: { userid: session.id } });
+        await server.app.inject({
+          method: 'POST',
+          url: '/__test/revoke',
+          headers: TEST_HOOK_HEADERS,
+          payload: JSON.stringify({ userid: session.id }),
+        });
         return session;
       },
       401,

@@ -1,37 +1,42 @@
 // GET pages: the milestone pages (no parent), or the children of a named parent page.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { sql, type Db } from '../db';
-import { text, type Query } from '../query';
+import { PageRecord, TextMember, replies } from '../schemas';
 import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
 
-export interface PageReply {
-  id: number;
-  title: string;
-  excerpt: string;
-  content: string;
-  /** A path below the uploads folder, or null for a page without a banner. */
-  bannerurl: string | null;
-  /** "YYYY-MM-DD HH:MM:SS". */
-  pDate: string;
-}
+export type PageReply = Static<typeof PageRecord>;
 
 const COLUMNS =
   'SELECT p.id, p.title, p.excerpt, p.content, p.banner_path AS bannerurl, p.p_date AS pDate FROM pages p';
 
-export function registerPageRoutes(api: FastifyInstance, db: Db): void {
-  api.get('/pages', (request) => {
-    const parentName = text(request.query as Query, 'pageparent');
-    if (parentName === '') {
-      // Containers such as "~ARTICLES" sit at the top level too, but are not milestones.
+export const pageRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { db }) => {
+  api.get(
+    '/pages',
+    {
+      schema: {
+        summary: 'The milestone pages in pin order, or the children of a parent page, newest first',
+        tags: ['content'],
+        querystring: Type.Object({
+          pageparent: TextMember('The title of the parent page, e.g. "~ARTICLES"; empty for the milestones.'),
+        }),
+        response: replies(Type.Array(PageRecord, { description: 'The pages in order.' })),
+      },
+    },
+    (request) => {
+      const parentName = request.query.pageparent;
+      if (parentName === undefined) {
+        // Containers such as "~ARTICLES" sit at the top level too, but are not milestones.
+        return sql(
+          db,
+          `${COLUMNS} WHERE p.parent_id IS NULL AND substr(p.title, 1, 1) <> ? ORDER BY p.menu_order, p.id`,
+        ).all(SYSTEM_TITLE_PREFIX) as PageReply[];
+      }
       return sql(
         db,
-        `${COLUMNS} WHERE p.parent_id IS NULL AND substr(p.title, 1, 1) <> ? ORDER BY p.menu_order, p.id`,
-      ).all(SYSTEM_TITLE_PREFIX) as PageReply[];
-    }
-    return sql(
-      db,
-      `${COLUMNS} JOIN pages parent ON parent.id = p.parent_id WHERE parent.title = ?
-       ORDER BY p.p_date DESC, p.id DESC`,
-    ).all(parentName) as PageReply[];
-  });
-}
+        `${COLUMNS} JOIN pages parent ON parent.id = p.parent_id WHERE parent.title = ?
+         ORDER BY p.p_date DESC, p.id DESC`,
+      ).all(parentName) as PageReply[];
+    },
+  );
+};

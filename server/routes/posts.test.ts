@@ -134,7 +134,8 @@ describe('POST posts', () => {
   let picture: Buffer;
   const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)]);
   beforeAll(async () => {
-    wall = await startTestServer({ devOAuth: true });
+    // Ten media are uploaded at once below: more than a user's bound of uploads in flight.
+    wall = await startTestServer({ devOAuth: true, uploadBounds: { perUser: 20, total: 32 } });
     amira = await signIn(wall.app, 'Amira Haddad');
     picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#1565c0' } })
       .png()

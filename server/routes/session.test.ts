@@ -128,6 +128,13 @@ describe('POST users/oauth_logout', () => {
     expect([twice.statusCode, twice.json().code]).toEqual([401, 'AUTHERR']);
   });
 
+  it('checks the provider like every write: a token sent for another provider stays signed in', async () => {
+    const session = await signIn(server.app, 'Chloe Martens', 'instagram');
+    const out = await post('users/oauth_logout', { provider: 'facebook', access_token: session.accessToken });
+    expect([out.statusCode, out.json().code]).toEqual([401, 'AUTHERR']);
+    expect((await like(session)).statusCode).toBe(200);
+  });
+
   it.each([[{ provider: 'facebook', access_token: 'nope' }], [{ provider: 'facebook' }], [{}]])(
     'refuses %j with 401 AUTHERR',
     async (body) => {
@@ -135,4 +142,54 @@ describe('POST users/oauth_logout', () => {
       expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
     },
   );
+});
+
+describe('the lifetime of server tokens', () => {
+  const likeNewest = async (session: { accessToken: string; provider: string }) => {
+    const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
+    return post('likes', {
+      access_token: session.accessToken,
+      provider: session.provider,
+      objectid: newest.id,
+      mode: '+1',
+    });
+  };
+
+  it.each([
+    ['a day before its 180 days are up', 179, 200],
+    ['after its 180 days', 180, 401],
+  ])('a token is %s answered %s', async (_case, days, status) => {
+    const session = await signIn(server.app, 'Ben Okafor');
+    const signedIn = clock;
+    clock = new Date(signedIn.getTime() + days * 24 * 60 * 60 * 1000);
+    try {
+      const response = await likeNewest(session);
+      expect(response.statusCode).toBe(status);
+      if (status === 401) expect(response.json().code).toBe('AUTHERR');
+    } finally {
+      clock = signedIn;
+    }
+  });
+
+  it('follows the setting', async () => {
+    const short = await startTestServer({ devOAuth: true, now: () => clock, tokenLifetimeDays: 1 });
+    try {
+      const session = await signIn(short.app, 'Ben Okafor');
+      const signedIn = clock;
+      clock = new Date(signedIn.getTime() + 25 * 60 * 60 * 1000);
+      try {
+        const [newest] = (await short.get<Post[]>('posts', { pageitems: 1 })).body;
+        const response = await short.app.inject({
+          method: 'POST',
+          url: `${REST_PREFIX}/likes`,
+          payload: { access_token: session.accessToken, provider: 'facebook', objectid: newest.id, mode: '+1' },
+        });
+        expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+      } finally {
+        clock = signedIn;
+      }
+    } finally {
+      await short.close();
+    }
+  });
 });

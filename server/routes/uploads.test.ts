@@ -14,12 +14,20 @@ const LIMITS = { picture: 64 * 1024, video: 128 * 1024 };
 let server: TestServer;
 let amira: Session;
 let jpeg: Buffer;
+// Pictures are decoded before they are stored: every one sent as a picture is a real one.
+const pictures: Record<'png' | 'gif' | 'webp', Buffer> = {
+  png: Buffer.alloc(0),
+  gif: Buffer.alloc(0),
+  webp: Buffer.alloc(0),
+};
 beforeAll(async () => {
   server = await startTestServer({ devOAuth: true, testHooks: true, uploadLimits: LIMITS });
   amira = await signIn(server.app, 'Amira Haddad');
-  jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c62828' } })
-    .jpeg()
-    .toBuffer();
+  const drawn = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c62828' } });
+  jpeg = await drawn().jpeg().toBuffer();
+  pictures.png = await drawn().png().toBuffer();
+  pictures.gif = await drawn().gif().toBuffer();
+  pictures.webp = await drawn().webp().toBuffer();
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -31,8 +39,6 @@ afterEach(() => {
 const clip = () => fs.readFileSync(new URL('../seed/assets/clip.mp4', import.meta.url));
 const ftyp = (brand: string) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)]);
-const withHead = (head: number[] | string, size = 64) =>
-  Buffer.concat([typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head), Buffer.alloc(size)]);
 
 async function upload(
   route: 'media' | 'avatar',
@@ -60,9 +66,9 @@ describe('POST media', () => {
   });
 
   it.each([
-    ['a PNG', () => withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'png'],
-    ['a GIF', () => withHead('GIF89a'), 'gif'],
-    ['a WebP picture', () => withHead('RIFF\x00\x10\x00\x00WEBPVP8 '), 'webp'],
+    ['a PNG', () => pictures.png, 'png'],
+    ['a GIF', () => pictures.gif, 'gif'],
+    ['a WebP picture', () => pictures.webp, 'webp'],
     ['an MP4 video', clip, 'mp4'],
     ['a QuickTime video', () => ftyp('qt  '), 'mov'],
   ])('takes %s, named by what it is', async (_case, content, extension) => {

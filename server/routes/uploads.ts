@@ -1,14 +1,19 @@
 // POST media (a post's photo, video or thumbnail, in the form field "file") and POST avatar (a
-// new profile picture, in any one file field). Both are multipart forms with the fields
-// `access_token` and `provider`, and answer the stored file's path under the uploads folder.
-// The avatar becomes the user's `avatarurl`; posts and likers show the author's current one.
+// new profile picture, in any one file field). Both are multipart forms whose fields
+// `access_token` and `provider` come before the file, and answer the stored file's path under
+// the uploads folder. The avatar becomes the user's `avatarurl`; posts and likers show the
+// author's current one.
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { Type } from 'typebox';
+import { userOf, type Authenticator } from '../auth';
 import { sql, type Db } from '../db';
 import { ContentRefused } from '../errors';
 import type { FileKind } from '../fileTypes';
-import { authenticate, type SignedInUser } from '../sessions';
-import { discardUploadForm, readUploadForm } from '../uploadForm';
+import { ErrorBody, UploadReply } from '../schemas';
+import { discardFile, discardRest, readFormHead, receiveFile, type FormHead } from '../uploadForm';
+import { UploadSlots, type UploadBounds } from '../uploadSlots';
 import { acceptedType, recordMediaUpload, storeUpload, type UploadLimits, type UploadSwitch } from '../uploads';
 
 export interface UploadDeps {
@@ -16,59 +21,113 @@ export interface UploadDeps {
   uploadsDir: string;
   now: () => Date;
   limits: UploadLimits;
+  bounds: UploadBounds;
+  maxPicturePixels: number;
   uploadSwitch: UploadSwitch;
-}
-
-export interface UploadReply {
-  url: string;
+  authenticate: Authenticator;
 }
 
 const MEDIA_FIELD = 'file';
+/** Room for the form's fields and boundaries around the file. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
-interface StoredUpload {
-  user: SignedInUser;
-  stored: string;
-  kind: FileKind;
+declare module 'fastify' {
+  interface FastifyRequest {
+    uploadForm?: FormHead;
+    releaseUpload?: () => void;
+  }
 }
 
-export async function registerUploadRoutes(api: FastifyInstance, deps: UploadDeps): Promise<void> {
-  const { db, uploadsDir, now, limits } = deps;
-  await api.register(fastifyMultipart);
+const formSchema = (summary: string, fileField: string) => ({
+  summary,
+  tags: ['uploads'],
+  consumes: ['multipart/form-data'],
+  description:
+    'The fields access_token and provider must come before the file: a file that arrives before a valid ' +
+    'token is refused with AUTHERR without being stored. 429 TOOMANY past the uploads in flight per user ' +
+    'or in total; 507 NOSPACE when the file could not be written.',
+  body: Type.Object({
+    access_token: Type.String(),
+    provider: Type.Enum(['facebook', 'instagram']),
+    [fileField]: Type.String({ format: 'binary' }),
+  }),
+  response: {
+    200: Type.Object(UploadReply.properties, { description: 'The stored file.' }),
+    '4xx': ErrorBody,
+    '5xx': ErrorBody,
+  },
+});
 
-  /** Reads the form, checks the token, then the file, and stores it. The temporary file never
-   * outlives the request. `fileField` names the one field the file may come in. */
-  async function receiveFile(
-    request: FastifyRequest,
-    kinds: readonly FileKind[],
-    fileField?: string,
-  ): Promise<StoredUpload> {
-    if (!request.isMultipart()) throw new ContentRefused('An upload must be a multipart form.');
-    const form = await readUploadForm(request, uploadsDir, Math.max(...kinds.map((kind) => limits[kind])));
-    try {
-      const user = authenticate(db, form.fields);
-      if (deps.uploadSwitch.refuse) throw new ContentRefused('Uploads are switched off for a test.');
-      if (form.problem) throw new ContentRefused(form.problem);
-      const file = form.file;
-      if (!file) throw new ContentRefused('The form holds no file.');
-      if (fileField !== undefined && file.fieldname !== fileField) {
-        throw new ContentRefused(`Send the file in the form field "${fileField}".`);
+export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, deps) => {
+  const { db, uploadsDir, now, limits } = deps;
+  const slots = new UploadSlots(deps.bounds);
+  await api.register(fastifyMultipart);
+  // The form is read by the routes themselves; the body schema is for the contract only.
+  api.setValidatorCompiler(() => () => true);
+
+  /** Reads the form up to its file and signs its user in, before any of the file is read. */
+  const signInByForm =
+    (kinds: readonly FileKind[]): preValidationAsyncHookHandler =>
+    async (request, reply) => {
+      if (!request.isMultipart()) throw new ContentRefused('An upload must be a multipart form.');
+      const maxFileBytes = Math.max(...kinds.map((kind) => limits[kind]));
+      if (Number(request.headers['content-length'] ?? 0) > maxFileBytes + FORM_OVERHEAD_BYTES) {
+        throw new ContentRefused(`The file is larger than ${maxFileBytes} bytes.`);
       }
-      const type = acceptedType(file, kinds, limits);
-      return { user, stored: await storeUpload(uploadsDir, file, type, now()), kind: type.kind };
+      const head = await readFormHead(request, maxFileBytes);
+      request.uploadForm = head;
+      request.signedInUser = deps.authenticate(head.fields);
+      request.releaseUpload = slots.take(request.signedInUser.id);
+      // A phone that drops the connection mid-upload gets no answer, but gives its slot back.
+      reply.raw.once('close', request.releaseUpload);
+    };
+
+  // A refused form is read to its end before the answer, so the connection stays usable; a
+  // body announced as too large is not read at all, and its connection is closed.
+  api.addHook('onError', async (request, reply) => {
+    if (request.uploadForm) await discardRest(request.uploadForm);
+    else if (request.isMultipart()) reply.header('connection', 'close');
+  });
+  api.addHook('onResponse', async (request) => request.releaseUpload?.());
+
+  /** Checks and stores the form's file; the temporary file never outlives the request. */
+  async function storeFormFile(request: FastifyRequest, kinds: readonly FileKind[], fileField?: string) {
+    const head = request.uploadForm!;
+    if (deps.uploadSwitch.refuse) throw new ContentRefused('Uploads are switched off for a test.');
+    if (head.problem) throw new ContentRefused(head.problem);
+    if (!head.filePart) throw new ContentRefused('The form holds no file.');
+    if (fileField !== undefined && head.filePart.fieldname !== fileField) {
+      throw new ContentRefused(`Send the file in the form field "${fileField}".`);
+    }
+    const file = await receiveFile(head, head.filePart, uploadsDir);
+    try {
+      const type = await acceptedType(file, kinds, limits, deps.maxPicturePixels);
+      return { stored: await storeUpload(uploadsDir, file, type, now()), kind: type.kind };
     } finally {
-      await discardUploadForm(form);
+      await discardFile(file);
     }
   }
 
-  api.post('/media', async (request): Promise<UploadReply> => {
-    const upload = await receiveFile(request, ['picture', 'video'], MEDIA_FIELD);
-    recordMediaUpload(db, upload.stored, upload.user.id, upload.kind, now());
-    return { url: upload.stored };
-  });
+  api.post(
+    '/media',
+    {
+      preValidation: signInByForm(['picture', 'video']),
+      schema: formSchema('Upload a photo, video or thumbnail', MEDIA_FIELD),
+    },
+    async (request) => {
+      const upload = await storeFormFile(request, ['picture', 'video'], MEDIA_FIELD);
+      recordMediaUpload(db, upload.stored, userOf(request).id, upload.kind, now());
+      return { url: upload.stored };
+    },
+  );
 
-  api.post('/avatar', async (request): Promise<UploadReply> => {
-    const upload = await receiveFile(request, ['picture']);
-    sql(db, 'UPDATE users SET avatarurl = ? WHERE id = ?').run(upload.stored, upload.user.id);
-    return { url: upload.stored };
-  });
-}
+  api.post(
+    '/avatar',
+    { preValidation: signInByForm(['picture']), schema: formSchema('Upload a new profile picture', 'file') },
+    async (request) => {
+      const upload = await storeFormFile(request, ['picture']);
+      sql(db, 'UPDATE users SET avatarurl = ? WHERE id = ?').run(upload.stored, userOf(request).id);
+      return { url: upload.stored };
+    },
+  );
+};

@@ -22,6 +22,7 @@ export function createXhrFileUpload(
       } catch {
         throw networkFailure();
       }
+      // Fields before the file: the server checks the token before it takes any of the file.
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
       form.append(

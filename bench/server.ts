@@ -1,0 +1,307 @@
+// The local content server under load, on loopback only: seeds a temporary database with 21,000
+// extra posts, starts `server/main.ts` in a process of its own, runs each read route at 50
+// connections for a fixed time, then 50 signed-in users liking, unliking and posting at once,
+// and checks in the database that no acknowledged write was lost or doubled. Run by hand:
+//   npx tsx bench/server.ts [seconds per run=20]
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon, { type Request, type Result } from 'autocannon';
+import { openDatabase, sql, type Db } from '../server/db';
+import { insertPost } from '../server/posts';
+import { seedContent } from '../server/seed';
+
+const seconds = Number(process.argv[2] ?? 20);
+const connections = 50;
+const extraPosts = 21_000;
+const signedInUsers = 50;
+const REST = '/wp-json/wp/v2/';
+
+const READS: readonly [label: string, path: string][] = [
+  ['posts, page 1', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
+  ['posts, deep keyset page', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid=1000'],
+  ['posts, pagefirstitem=1000', 'posts?pagefirstitem=1000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
+  ['posts, pagefirstitem=20000', 'posts?pagefirstitem=20000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
+  ['posts, an event wall', 'posts?pagefirstitem=&pageitems=20&eventid=EVENT&authorid=&minpostid=&maxpostid='],
+  [
+    'ev, upcoming',
+    'ev?pagefirstitem=&pageitems=20&startdate=2026-06-15&enddate=2018-1-1&endbeforedate=&catid=&eventid=&minpostid=&orderby=asc',
+  ],
+  ['likeobj', 'likeobj?postid=POST&lastid=999999999&pageitems='],
+  ['pages', 'pages?pageparent='],
+  ['albums', 'albums?pageitems=20&authorid=&minalbumid=&maxalbumid='],
+  ['albummedia', 'albummedia?albumid=0&title=~OURZUVCAM&fullsize=1'],
+  ['verup', 'verup?version=v1.0.0&platform=Android'],
+  ['getLeaderboard/10', '/getLeaderboard/10'],
+];
+
+interface Figures {
+  label: string;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+function figuresOf(label: string, result: Result): Figures {
+  return {
+    label,
+    requests: result.requests.total,
+    perSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+function printTable(rows: readonly Figures[]): void {
+  const header = ['run', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'];
+  const lines = rows.map((r) => [r.label, r.requests, r.perSecond, r.p50, r.p99, r.non2xx, r.errors].map(String));
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+}
+
+/** A database with the seed and `extraPosts` more posts on the social wall. */
+async function prepareData(dir: string): Promise<{ dbFile: string; uploadsDir: string }> {
+  const dbFile = path.join(dir, 'zuv.sqlite');
+  const uploadsDir = path.join(dir, 'uploads');
+  const db = openDatabase(dbFile);
+  try {
+    await seedContent(db, uploadsDir, { writeFiles: false });
+    const authors = (sql(db, 'SELECT id FROM users WHERE barred = 0').all() as { id: number }[]).map((u) => u.id);
+    const dt = Math.floor(Date.now() / 1000);
+    db.transaction(() => {
+      for (let n = 0; n < extraPosts; n++) {
+        insertPost(db, {
+          authorId: authors[n % authors.length],
+          postcolor: 'Blue',
+          text: `Bench post ${n + 1}`,
+          dt,
+          status: 'publish',
+          medias: [],
+        });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return { dbFile, uploadsDir };
+}
+
+async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // Fifty sign-ins in a row are more than one address may start in a minute.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZUV_LOG_LEVEL: 'error',
+      ZUV_DEV_OAUTH_PER_MINUTE: '1000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
+  });
+  return { child, base };
+}
+
+/** Signs a new user in through the development provider, as the app's browser flow does. */
+async function signIn(base: string, name: string): Promise<{ token: string; id: number }> {
+  const redirect = `${base}/oauth-callback.html`;
+  const query = new URLSearchParams({ response_type: 'token', client_id: '', redirect_uri: redirect, state: 's' });
+  const page = await fetch(`${base}/dev-oauth/facebook/authorize?${query}`);
+  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  const nonce = /name="nonce" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  const granted = await fetch(`${base}/dev-oauth/facebook/authorize`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: new URLSearchParams({ nonce, redirect_uri: redirect, state: 's', newname: name, action: 'continue' }),
+  });
+  const location = granted.headers.get('location') ?? '';
+  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
+  if (!providerToken) throw new Error(`sign-in of ${name} failed: ${granted.status}`);
+  const login = await fetch(`${base}${REST}users/oauth_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
+  });
+  if (!login.ok) throw new Error(`oauth_login of ${name} failed: ${login.status} ${await login.text()}`);
+  const reply = (await login.json()) as { accessToken: string; id: number };
+  return { token: reply.accessToken, id: reply.id };
+}
+
+const run = (options: autocannon.Options) =>
+  new Promise<Result>((resolve, reject) =>
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
+  );
+
+async function readRuns(base: string, db: Db): Promise<Figures[]> {
+  const eventId = (
+    sql(db, 'SELECT event_id AS id FROM posts WHERE event_id IS NOT NULL LIMIT 1').get() as {
+      id: number;
+    }
+  ).id;
+  const likedPost = (
+    sql(db, 'SELECT object_id AS id FROM likes GROUP BY object_id ORDER BY COUNT(*) DESC').get() as {
+      id: number;
+    }
+  ).id;
+  const figures: Figures[] = [];
+  for (const [label, route] of READS) {
+    const address = route.startsWith('/') ? route : REST + route;
+    const url = base + address.replace('EVENT', String(eventId)).replace('POST', String(likedPost));
+    figures.push(figuresOf(label, await run({ url, connections, duration: seconds })));
+    console.log(`  done: ${label}`);
+  }
+  return figures;
+}
+
+type Pair = { user: number; object: number };
+type Pending = { kind: 'like' | 'unlike'; pair: Pair } | { kind: 'post'; marker: string };
+
+/** 50 users write at once; each like is on a pair of user and post of its own, unliked only
+ * after the like was acknowledged, so every acknowledged write has one expected outcome. */
+async function mixedRun(base: string, db: Db) {
+  const users: { token: string; id: number }[] = [];
+  for (let n = 0; n < signedInUsers; n++) users.push(await signIn(base, `Bench user ${n + 1}`));
+  const postIds = (sql(db, `SELECT id FROM posts WHERE status = 'publish' ORDER BY id`).all() as { id: number }[]).map(
+    (p) => p.id,
+  );
+  let nextPair = 0;
+  let nextPost = 0;
+  let turn = 0;
+  const toUnlike: Pair[] = [];
+  // A request still in flight when the run stops may have been applied without its answer
+  // being read: its pair has no one expected outcome.
+  const inFlight = new Set<string>();
+  const liked = new Set<string>();
+  const unliked = new Set<string>();
+  const posted: string[] = [];
+  const key = (pair: Pair) => `${pair.user}:${pair.object}`;
+
+  const body = (user: number, members: Record<string, unknown>) =>
+    JSON.stringify({ access_token: users[user].token, provider: 'facebook', ...members });
+
+  const request: Request = {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    setupRequest(req, context) {
+      const kind = turn++ % 3;
+      let pending: Pending;
+      if (kind === 2) {
+        const user = nextPost % signedInUsers;
+        pending = { kind: 'post', marker: `bench-${++nextPost}` };
+        Object.assign(req, {
+          path: `${REST}posts`,
+          body: body(user, { text: pending.marker, postcolor: 'Green', eventid: 0, postmedia: [] }),
+        });
+      } else {
+        const pair =
+          kind === 1 && toUnlike.length
+            ? toUnlike.shift()!
+            : {
+                user: nextPair % signedInUsers,
+                object: postIds[Math.floor(nextPair++ / signedInUsers) % postIds.length],
+              };
+        const mode = liked.has(key(pair)) ? '-1' : '+1';
+        pending = { kind: mode === '+1' ? 'like' : 'unlike', pair };
+        inFlight.add(key(pair));
+        Object.assign(req, { path: `${REST}likes`, body: body(pair.user, { objectid: pair.object, mode }) });
+      }
+      (context as { pending?: Pending }).pending = pending;
+      return req;
+    },
+    onResponse(status, _body, context) {
+      const pending = (context as { pending?: Pending }).pending;
+      if (pending && pending.kind !== 'post') inFlight.delete(key(pending.pair));
+      if (!pending || status < 200 || status > 299) return;
+      if (pending.kind === 'post') posted.push(pending.marker);
+      else if (pending.kind === 'like') {
+        liked.add(key(pending.pair));
+        toUnlike.push(pending.pair);
+      } else {
+        liked.delete(key(pending.pair));
+        unliked.add(key(pending.pair));
+      }
+    },
+  };
+  const result = await run({ url: base, connections, duration: seconds, requests: [request] });
+
+  const hasLike = sql(db, 'SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND object_id = ?');
+  const likeCount = (k: string) => {
+    const [user, object] = k.split(':').map(Number);
+    return (hasLike.get(users[user].id, object) as { n: number }).n;
+  };
+  const storedMarkers = new Map(
+    (
+      sql(db, `SELECT text, COUNT(*) AS n FROM posts WHERE text LIKE 'bench-%' GROUP BY text`).all() as {
+        text: string;
+        n: number;
+      }[]
+    ).map((row) => [row.text, row.n]),
+  );
+  let lost = 0;
+  let doubled = 0;
+  for (const k of liked) {
+    if (inFlight.has(k)) continue;
+    const n = likeCount(k);
+    if (n === 0) lost++;
+    if (n > 1) doubled++;
+  }
+  for (const k of unliked) if (!inFlight.has(k) && likeCount(k) > 0) lost++;
+  for (const marker of posted) {
+    const n = storedMarkers.get(marker) ?? 0;
+    if (n === 0) lost++;
+    if (n > 1) doubled++;
+  }
+  return {
+    figures: figuresOf('mixed: like, unlike, post', result),
+    writes: liked.size + unliked.size * 2 + posted.length,
+    lost,
+    doubled,
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-bench-'));
+  let child: ChildProcess | undefined;
+  try {
+    console.log(`Seeding ${extraPosts} extra posts...`);
+    const { dbFile, uploadsDir } = await prepareData(dir);
+    const server = await startServer({ ZUV_DB: dbFile, ZUV_UPLOADS: uploadsDir, ZUV_DIST: path.join(dir, 'dist') });
+    child = server.child;
+    const db = openDatabase(dbFile);
+    try {
+      console.log(`Read routes, ${connections} connections, ${seconds} s each:`);
+      const reads = await readRuns(server.base, db);
+      console.log(`Mixed writes, ${signedInUsers} signed-in users, ${seconds} s:`);
+      const mixed = await mixedRun(server.base, db);
+      console.log('');
+      printTable([...reads, mixed.figures]);
+      console.log(`\nacknowledged writes: ${mixed.writes}, lost: ${mixed.lost}, doubled: ${mixed.doubled}`);
+    } finally {
+      db.close();
+    }
+  } finally {
+    child?.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
