@@ -189,7 +189,8 @@ if (!existsSync(resolve(import.meta.dirname, '../dist/index.html'))) {
   process.exit(1);
 }
 
-const server = await startContentServer();
+// Forty authors sign in within seconds: more than the development provider lets through a minute.
+const server = await startContentServer({ ZUV_DEV_OAUTH_PER_MINUTE: '1000' });
 const browser = await launchBrowser();
 try {
   const created = Date.now();
