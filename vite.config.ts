@@ -39,6 +39,7 @@ export default defineConfig({
       'ion-segment-button',
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
+      'ion-menu',
     ]),
     splitIonicons(),
     // The app opens on home.
