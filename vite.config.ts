@@ -39,6 +39,7 @@ export default defineConfig({
       'ion-segment-button',
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
+      'ion-menu',
     ]),
     splitIonicons(),
     // The app opens on home.
@@ -64,7 +65,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // The video editor's chunk is large; it belongs to the app all the same.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

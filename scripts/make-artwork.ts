@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUT } from './artwork/files';
+import { OUT, saveWebpFrom } from './artwork/files';
 import {
   makeBlankProfile,
   makeIcon,
@@ -32,6 +32,9 @@ const JOBS: Job[] = [
   { name: 'zuvlogo.png', make: makeZuvLogo },
   { name: 'zuvlogobg.png', make: makeZuvLogoBg },
   { name: 'zuv25logo.png', make: makeZuv25Logo },
+  // After the PNG they are made from.
+  { name: 'zuv25logo-800.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-800.webp', 800) },
+  { name: 'zuv25logo-1200.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-1200.webp', 1200) },
   { name: 'icon.png', make: makeIcon },
   { name: 'milestones.jpg', make: makeMilestones },
   { name: 'zuv25ourcam1.jpg', make: makeOurCam1 },

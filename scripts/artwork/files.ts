@@ -19,3 +19,9 @@ export async function saveJpeg(file: string, svg: string, quality = 75): Promise
     .jpeg({ quality, mozjpeg: true })
     .toFile(join(OUT, file));
 }
+
+/** A WebP copy of a picture already in public/img/, at the given width: home's banner is
+ * fetched as WebP, at a size that suits the screen. */
+export async function saveWebpFrom(source: string, file: string, width: number, quality = 82): Promise<void> {
+  await sharp(join(OUT, source)).resize(width).webp({ quality, effort: 6 }).toFile(join(OUT, file));
+}

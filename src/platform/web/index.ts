@@ -1,9 +1,7 @@
 // The browser's platform services.
 import type { Platform } from '../index';
 import { createWebCamera } from './camera';
-import { createCanvasImageResizer } from './imageResizer';
-import { createVideoFrameThumbnailer } from './videoThumbnailer';
-import { createWebCodecsVideoEditor } from './videoEditor';
+import { lazyImageResizer, lazyVideoEditor, lazyVideoThumbnailer } from './mediaTools';
 import { createXhrFileUpload } from './upload';
 import { createFetchFileTransfer } from './fileTransfer';
 import { browserMediaFolder } from './mediaFolder';
@@ -43,9 +41,9 @@ export function webPlatform(): Platform {
     mediaFolder: browserMediaFolder,
     videoPlayer: createHtmlVideoPlayer(consoleLog),
     camera: createWebCamera(browserMediaFolder, consoleLog),
-    imageResizer: createCanvasImageResizer(browserMediaFolder),
-    videoThumbnailer: createVideoFrameThumbnailer(browserMediaFolder),
-    videoEditor: createWebCodecsVideoEditor(browserMediaFolder, consoleLog),
+    imageResizer: lazyImageResizer(browserMediaFolder),
+    videoThumbnailer: lazyVideoThumbnailer(browserMediaFolder),
+    videoEditor: lazyVideoEditor(browserMediaFolder, consoleLog),
     fileUpload: createXhrFileUpload(browserMediaFolder),
     log: consoleLog,
   };
