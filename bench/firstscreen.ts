@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
-import { findChromium, launchBrowser } from '../e2e/browser';
+import { findChromium, launchBrowser, phoneContextOptions } from '../e2e/browser';
 import { startContentServer } from '../e2e/contentServer';
 
 const lighthouseRuns = Number(process.argv[2] ?? 3);
@@ -91,13 +91,7 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
 }
 
 async function slowPage(browser: Browser, baseUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: baseUrl,
-  });
+  const context = await browser.newContext(phoneContextOptions(baseUrl));
   const page = await context.newPage();
   // tsx names the functions passed to the page with a helper that the page does not have.
   await page.addInitScript('globalThis.__name = (fn) => fn');

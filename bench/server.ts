@@ -11,6 +11,7 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import { openDatabase, sql, type Db } from '../server/db';
 import { insertPost } from '../server/posts';
 import { seedContent } from '../server/seed';
+import { signInNewUser } from '../e2e/devSignIn';
 
 const seconds = Number(process.argv[2] ?? 20);
 const connections = 50;
@@ -117,32 +118,6 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   return { child, base };
 }
 
-/** Signs a new user in through the development provider, as the app's browser flow does. */
-async function signIn(base: string, name: string): Promise<{ token: string; id: number }> {
-  const redirect = `${base}/oauth-callback.html`;
-  const query = new URLSearchParams({ response_type: 'token', client_id: '', redirect_uri: redirect, state: 's' });
-  const page = await fetch(`${base}/dev-oauth/facebook/authorize?${query}`);
-  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
-  const nonce = /name="nonce" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
-  const granted = await fetch(`${base}/dev-oauth/facebook/authorize`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams({ nonce, redirect_uri: redirect, state: 's', newname: name, action: 'continue' }),
-  });
-  const location = granted.headers.get('location') ?? '';
-  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
-  if (!providerToken) throw new Error(`sign-in of ${name} failed: ${granted.status}`);
-  const login = await fetch(`${base}${REST}users/oauth_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
-  });
-  if (!login.ok) throw new Error(`oauth_login of ${name} failed: ${login.status} ${await login.text()}`);
-  const reply = (await login.json()) as { accessToken: string; id: number };
-  return { token: reply.accessToken, id: reply.id };
-}
-
 const run = (options: autocannon.Options) =>
   new Promise<Result>((resolve, reject) =>
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
@@ -176,7 +151,10 @@ type Pending = { kind: 'like' | 'unlike'; pair: Pair } | { kind: 'post'; marker:
  * after the like was acknowledged, so every acknowledged write has one expected outcome. */
 async function mixedRun(base: string, db: Db) {
   const users: { token: string; id: number }[] = [];
-  for (let n = 0; n < signedInUsers; n++) users.push(await signIn(base, `Bench user ${n + 1}`));
+  for (let n = 0; n < signedInUsers; n++) {
+    const { accessToken, id } = await signInNewUser(base, `Bench user ${n + 1}`);
+    users.push({ token: accessToken, id });
+  }
   const postIds = (sql(db, `SELECT id FROM posts WHERE status = 'publish' ORDER BY id`).all() as { id: number }[]).map(
     (p) => p.id,
   );

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { launchBrowser, openPhonePage } from '../e2e/browser';
 import { startContentServer } from '../e2e/contentServer';
+import { signInNewUser } from '../e2e/devSignIn';
 
 const extraPosts = Number(process.argv[2] ?? 2000);
 const pixelsPerFrame = Number(process.argv[3] ?? 120);
@@ -41,42 +42,6 @@ async function ok(reply: Response, what: string): Promise<Response> {
   return reply;
 }
 
-/** A typed-name account of the development provider, signed in to the content server. */
-async function signIn(baseUrl: string, name: string): Promise<Author> {
-  const redirect = `${baseUrl}/oauth-callback.html`;
-  const authorize = `${baseUrl}/dev-oauth/facebook/authorize`;
-  const query = new URLSearchParams({
-    response_type: 'token',
-    client_id: '',
-    redirect_uri: redirect,
-    scope: 'public_profile,email',
-    state: 'bench',
-  });
-  const page = await ok(await fetch(`${authorize}?${query}`), 'provider page');
-  const html = await page.text();
-  const nonce = /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
-  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
-  const chosen = await fetch(authorize, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams({ nonce, redirect_uri: redirect, state: 'bench', newname: name, action: 'continue' }),
-  });
-  const location = chosen.headers.get('location') ?? '';
-  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
-  if (!providerToken) throw new Error(`no provider token for ${name}: ${chosen.status}`);
-  const login = await ok(
-    await fetch(`${baseUrl}/wp-json/wp/v2/users/oauth_login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
-    }),
-    'sign-in',
-  );
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  return { provider: 'facebook', accessToken, pictures: [] };
-}
-
 /** A JPEG like a phone's photo thumbnail: a gradient with a few shapes, different per seed. */
 function picture(seed: number, width: number, height: number): Promise<Buffer> {
   const hue = (seed * 47) % 360;
@@ -103,7 +68,8 @@ async function upload(baseUrl: string, route: 'media' | 'avatar', author: Author
 async function makeAuthors(baseUrl: string): Promise<Author[]> {
   const authors: Author[] = [];
   for (let n = 0; n < authorCount; n++) {
-    const author = await signIn(baseUrl, `Bench Author ${n + 1}`);
+    const { accessToken } = await signInNewUser(baseUrl, `Bench Author ${n + 1}`);
+    const author: Author = { provider: 'facebook', accessToken, pictures: [] };
     await upload(baseUrl, 'avatar', author, await picture(n * 7 + 3, 200, 200));
     for (let p = 0; p < picturesPerAuthor; p++) {
       author.pictures.push(await upload(baseUrl, 'media', author, await picture(n * 11 + p, 500, 500)));

@@ -44,15 +44,18 @@ export interface PhonePage {
   errors: string[];
 }
 
+/** A phone's screen: 390 x 844 at twice the density, touch. */
+export const phoneContextOptions = (baseUrl: string) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  baseURL: baseUrl,
+});
+
 /** A phone-sized, touch-enabled page. */
 export async function openPhonePage(browser: Browser, baseUrl: string, path = '/'): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: baseUrl,
-  });
+  const context = await browser.newContext(phoneContextOptions(baseUrl));
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];

@@ -8,47 +8,10 @@ import { transcodeSettings } from '../src/helpers/transcodeSettings';
 import type { Post } from '../src/records/records';
 import { baseUrl } from './appActions';
 import { launchBrowser } from './browser';
+import { signInNewUser } from './devSignIn';
 import { bundlePhoneHarness, openPhoneHarness } from './phoneHarness';
 
 const rest = `${baseUrl}/wp-json/wp/v2/`;
-
-/** Signs a new account in through the development provider, as the phone's browser would. */
-async function signIn(name: string): Promise<{ accessToken: string; id: number }> {
-  const authorize = `${baseUrl}/dev-oauth/facebook/authorize`;
-  const members = {
-    response_type: 'token',
-    client_id: '',
-    redirect_uri: `${baseUrl}/oauth-callback.html`,
-    scope: 'public_profile,email',
-    state: 'phone-video',
-  };
-  const page = await fetch(`${authorize}?${new URLSearchParams(members)}`);
-  const html = await page.text();
-  const nonce = /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
-  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
-  const chosen = await fetch(authorize, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams({
-      nonce,
-      redirect_uri: members.redirect_uri,
-      state: members.state,
-      newname: name,
-      action: 'continue',
-    }),
-  });
-  const location = chosen.headers.get('location') ?? '';
-  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
-  expect(providerToken).toBeTruthy();
-  const login = await fetch(`${rest}users/oauth_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
-  });
-  expect(login.status).toBe(200);
-  return (await login.json()) as { accessToken: string; id: number };
-}
 
 let browser: Browser;
 let page: Page;
@@ -64,7 +27,7 @@ afterAll(async () => {
 
 describe('the phone video path in Chromium', () => {
   it('takes a picked clip to a posted H.264 video, the camera sound copied as it is', async () => {
-    const user = await signIn('Pia Phone');
+    const user = await signInNewUser(baseUrl, 'Pia Phone');
     const text = `Phone clip ${Date.now()}`;
     const outcome = await page.evaluate(
       async ({ settings, rest, token, text }) => {

@@ -1,0 +1,42 @@
+// Signs a new account in through the local server's development provider over HTTP, as the
+// app's browser flow does: the provider page gives a nonce and a cookie, choosing a typed name
+// redirects with the provider's token in the fragment, and `users/oauth_login` trades it for the
+// server's token. Shared by browser tests and benchmarks.
+
+export interface SignedInUser {
+  accessToken: string;
+  id: number;
+}
+
+export async function signInNewUser(baseUrl: string, name: string): Promise<SignedInUser> {
+  const authorize = `${baseUrl}/dev-oauth/facebook/authorize`;
+  const redirect = `${baseUrl}/oauth-callback.html`;
+  const state = 'dev-sign-in';
+  const query = new URLSearchParams({
+    response_type: 'token',
+    client_id: '',
+    redirect_uri: redirect,
+    scope: 'public_profile,email',
+    state,
+  });
+  const page = await fetch(`${authorize}?${query}`);
+  if (!page.ok) throw new Error(`provider page for ${name}: HTTP ${page.status}`);
+  const nonce = /name="nonce" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  const chosen = await fetch(authorize, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: new URLSearchParams({ nonce, redirect_uri: redirect, state, newname: name, action: 'continue' }),
+  });
+  const location = chosen.headers.get('location') ?? '';
+  const providerToken = new URLSearchParams(location.slice(location.indexOf('#') + 1)).get('access_token');
+  if (!providerToken) throw new Error(`no provider token for ${name}: HTTP ${chosen.status}`);
+  const login = await fetch(`${baseUrl}/wp-json/wp/v2/users/oauth_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'facebook', access_token: providerToken }),
+  });
+  if (login.status !== 200) throw new Error(`oauth_login of ${name}: HTTP ${login.status} ${await login.text()}`);
+  return (await login.json()) as SignedInUser;
+}
