@@ -165,9 +165,10 @@ describe('album list', () => {
     const banner = shownScreen(page).getByRole('alert');
     await banner.waitFor();
     expect(await banner.locator('.error-banner-first').textContent()).toBe("Oops. Can't load galleries.");
-    expect(await banner.locator('.error-banner-second').textContent()).toBe(
-      'Connect to the internet, then swipe-down to refresh.',
-    );
+    // The network's name comes with the screen functions, 100 ms after start: a banner can show first.
+    await expect
+      .poll(() => banner.locator('.error-banner-second').textContent())
+      .toBe('Connect to the internet, then swipe-down to refresh.');
     await page.screenshot({ path: '/tmp/gallery-error.png' });
 
     // Five retries 5000 ms apart, then paging gives up: the banner stays, the control goes.

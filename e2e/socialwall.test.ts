@@ -243,9 +243,10 @@ describe('social wall', () => {
     const phone = await phones.open('/#/app/socialwall');
     const banner = wall(phone.page).locator('.error-banner');
     await banner.locator('.error-banner-first', { hasText: "Oops. Can't load social wall posts." }).waitFor();
-    expect(await banner.locator('.error-banner-second').textContent()).toBe(
-      'Connect to the internet, then swipe-down to refresh.',
-    );
+    // The network's name comes with the screen functions, 100 ms after start: a banner can show first.
+    await expect
+      .poll(() => banner.locator('.error-banner-second').textContent())
+      .toBe('Connect to the internet, then swipe-down to refresh.');
     await setFault(false);
     // The retry 5 seconds after the failure brings the first page.
     await firstRow(phone.page).waitFor({ timeout: 15_000 });

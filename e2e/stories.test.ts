@@ -262,7 +262,8 @@ describe('the milestone map', () => {
     const banner = page.locator('.stories-content .error-banner');
     await banner.waitFor();
     expect(await banner.locator('.error-banner-first').textContent()).toBe("Oops. Can't load stories.");
-    expect(await banner.locator('.error-banner-second').textContent()).toBe('Connect to the internet.');
+    // The network's name comes with the screen functions, 100 ms after start: a banner can show first.
+    await expect.poll(() => banner.locator('.error-banner-second').textContent()).toBe('Connect to the internet.');
     await stories(page).locator('.story-loading-cover ion-spinner').waitFor();
     expect(await pins(page).count()).toBe(0);
     await page.screenshot({ path: '/tmp/stories-error.png' });
