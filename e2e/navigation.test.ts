@@ -213,7 +213,14 @@ describe('the side menu', () => {
     const { page } = await open('/#/app/events/5');
     await waitForEvent(page, event);
     await backButton(page).waitFor();
-    await dragFromLeftEdge(page);
+    // The menu element is defined when the app is idle after start-up; before that there is no
+    // menu to drag. Its gesture is set up just after the element, so drag until it follows.
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+    const shown = page.locator('ion-menu.show-menu');
+    for (let tries = 0; tries < 10 && (await shown.count()) === 0; tries++) {
+      await dragFromLeftEdge(page);
+      await shown.waitFor({ state: 'attached', timeout: 500 }).catch(() => undefined);
+    }
     await menuOpen(page);
   });
 });
