@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, usePhonePages } from './appActions';
+import { phoneContextOptions } from './browser';
 
 const phones = usePhonePages();
 
@@ -36,5 +37,29 @@ describe('start-up in the browser', () => {
     expect(topicRequests().length).toBeGreaterThan(0);
     expect(topicRequests().every((l) => l.endsWith('push: subscribe all-dev'))).toBe(true);
     await context.close();
+  });
+
+  it('shows the bar and the banner before any code has arrived, where home then draws them', async () => {
+    // Without the service worker, so that the blocked scripts are the only ones.
+    const context = await phones.browser.newContext({ ...phoneContextOptions(baseUrl), serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.start-splash img')?.complete);
+      const early = await page.locator('.start-splash img').boundingBox();
+      expect(early?.width).toBe(390);
+      expect(early?.y).toBe(56);
+
+      await page.unroute('**/*.js');
+      await page.reload();
+      const banner = page.getByAltText('ZUV 25');
+      await banner.waitFor();
+      expect(await banner.boundingBox()).toEqual(early);
+      // Once the app is up the page's own picture is gone.
+      await page.locator('.start-splash').waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
   });
 });

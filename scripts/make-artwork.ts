@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUT, saveWebpFrom } from './artwork/files';
+import { OUT, savePngFrom, saveWebpFrom } from './artwork/files';
 import {
   makeBlankProfile,
   makeIcon,
@@ -36,6 +36,9 @@ const JOBS: Job[] = [
   { name: 'zuv25logo-800.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-800.webp', 800) },
   { name: 'zuv25logo-1200.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-1200.webp', 1200) },
   { name: 'icon.png', make: makeIcon },
+  // After the icon: the install icon, and the page's own icon, which browsers fetch at start.
+  { name: 'icon-192.png', make: () => savePngFrom('icon.png', 'icon-192.png', 192) },
+  { name: 'favicon-32.png', make: () => savePngFrom('icon.png', 'favicon-32.png', 32) },
   { name: 'milestones.jpg', make: makeMilestones },
   { name: 'zuv25ourcam1.jpg', make: makeOurCam1 },
   { name: 'zuv25ourcam2.jpg', make: makeOurCam2 },

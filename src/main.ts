@@ -20,6 +20,8 @@ import { prefetchWhenIdle } from './shell/prefetch';
 import { startHomeLoads } from './controllers/homeEarlyLoads';
 import { opensOnHome } from './ui/navigation/router';
 import { registerServiceWorker } from './shell/serviceWorker';
+import { removeStartSplash } from './shell/startSplash';
+import { appIdle } from './ui/idle';
 
 async function main(): Promise<void> {
   await installPlatform();
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   await startApp({ screenExtras: { toggleLike } });
   // With the system's reduced motion, pages, modals and the menu change without sliding.
   createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
+  void appIdle().then(removeStartSplash);
   void prefetchWhenIdle();
   registerServiceWorker();
 }

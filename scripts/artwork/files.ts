@@ -25,3 +25,11 @@ export async function saveJpeg(file: string, svg: string, quality = 75): Promise
 export async function saveWebpFrom(source: string, file: string, width: number, quality = 82): Promise<void> {
   await sharp(join(OUT, source)).resize(width).webp({ quality, effort: 6 }).toFile(join(OUT, file));
 }
+
+/** A smaller PNG copy of a picture already in public/img/: the install icon and the page's icon. */
+export async function savePngFrom(source: string, file: string, width: number): Promise<void> {
+  await sharp(join(OUT, source))
+    .resize(width)
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9, dither: 0.8 })
+    .toFile(join(OUT, file));
+}

@@ -3,16 +3,27 @@
 // A new version installs in the background and takes over at the next start. The phone build
 // has none: its files are local, and the flag leaves the worker out of that build.
 import { Capacitor } from '@capacitor/core';
+import { appIdle } from '../ui/idle';
 
+/** Resolves once the page and everything it started with have loaded. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
+/** Registers the worker once the first screen is up: its install fetches every file of the app,
+ * which must not compete with what the first screen is still fetching. */
 export function registerServiceWorker(): void {
   if (import.meta.env.VITE_NATIVE === '1' || Capacitor.isNativePlatform()) return;
   if (!('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(
-    ({ registerSW }) =>
-      registerSW({
-        onRegisterError: (error: unknown) =>
-          console.warn('service worker:', error instanceof Error ? error.message : String(error)),
-      }),
-    () => undefined, // a failed import leaves the app as it is, without offline start
-  );
+  void Promise.all([pageLoaded(), appIdle()])
+    .then(() => import('virtual:pwa-register'))
+    .then(
+      ({ registerSW }) =>
+        registerSW({
+          onRegisterError: (error: unknown) =>
+            console.warn('service worker:', error instanceof Error ? error.message : String(error)),
+        }),
+      () => undefined, // a failed import leaves the app as it is, without offline start
+    );
 }
