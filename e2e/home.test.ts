@@ -63,6 +63,24 @@ describe('home screen', () => {
     await page.screenshot({ path: '/tmp/home-posts.png' });
   });
 
+  it("every card's picture starts at the top of its card, with a name of one line or two", async () => {
+    const page = await openHome();
+    await expectStripsFilled(page);
+    const offsets = await home(page)
+      .locator('.home-event-card, .home-album-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const picture = card.querySelector('.home-card-banner')!.getBoundingClientRect();
+          // 14 px type at 1.3 line height, 10 px of padding.
+          const name = card.querySelector('.home-card-name')!.getBoundingClientRect();
+          return { top: picture.top - card.getBoundingClientRect().top, lines: Math.round((name.height - 10) / 18) };
+        }),
+      );
+    // The seeded names include both lengths, so both are checked.
+    expect(new Set(offsets.map((o) => o.lines))).toEqual(new Set([1, 2]));
+    expect(offsets.map((o) => o.top)).toEqual(offsets.map(() => 0));
+  });
+
   it('shows the article in the story card and closes it again', async () => {
     const page = await openHome();
     const article = await seededArticle();
