@@ -34,6 +34,21 @@ function entryChunk(): { name: string; bytes: number } {
   return { name: src, bytes: statSync(resolve(dist, src)).size };
 }
 
+/** The scripts the first screen starts with: the entry and every module index.html preloads. */
+function firstScreenScripts(): { files: number; raw: number; gzip: number } {
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  const names = [
+    ...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
+  ].map((m) => m[1]);
+  const files = [...new Set(names)].map((name) => readFileSync(resolve(dist, name)));
+  return {
+    files: files.length,
+    raw: files.reduce((sum, file) => sum + file.length, 0),
+    gzip: files.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0),
+  };
+}
+
 /** Gzip size of a built file as the browser would fetch it compressed, whatever the server sends. */
 function gzipBytes(url: string): number {
   const file = resolve(dist, new URL(url).pathname.replace(/^\//, ''));
@@ -214,6 +229,10 @@ const server = await startContentServer();
 try {
   const entry = entryChunk();
   console.log(`entry chunk ${entry.name}: ${kb(entry.bytes)} raw`);
+  const first = firstScreenScripts();
+  console.log(
+    `first-screen JavaScript (entry + preloads, ${first.files} files): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`,
+  );
 
   const runs: LighthouseFigures[] = [];
   for (let i = 0; i < lighthouseRuns; i++) {
