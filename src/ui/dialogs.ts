@@ -1,9 +1,9 @@
-// Pop-ups and the loading overlay on Ionic's overlay controllers.
-import { actionSheetController, alertController, loadingController } from '@ionic/vue';
+// Pop-ups and the loading overlay on Ionic's overlay elements.
 import type { Dialogs } from '../app/screenContext';
 import type { LoadingOverlayContent } from '../helpers/loadingOverlay';
 import './dialogs.css';
 import { errorMessage } from '../platform/log';
+import type { OverlayTag } from './elements/dialogs';
 
 interface Overlay {
   present(): Promise<void>;
@@ -28,7 +28,7 @@ interface ActionSheetButtonSpec {
   data?: unknown;
 }
 
-/** The parts of Ionic's controllers that the dialogs use; tests pass fakes. */
+/** How the dialogs make their overlays, as Ionic's controllers do; tests pass fakes. */
 export interface OverlayControllers {
   alert: {
     create(o: {
@@ -126,20 +126,15 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
 }
 
 /** The dialog elements' code, fetched on the first dialog unless the idle prefetch has run. */
-export const loadDialogElements = (): Promise<unknown> => import('./elements/dialogs');
+export const loadDialogElements = () => import('./elements/dialogs');
 
-/** A controller whose elements are defined before its first overlay is created. */
-function afterElements<C extends { create(o: never): Promise<unknown> }>(controller: C): C {
-  return {
-    create: async (options: Parameters<C['create']>[0]) => {
-      await loadDialogElements();
-      return controller.create(options);
-    },
-  } as C;
+/** Makes overlays of one kind, once their elements are defined. */
+function overlaysOf<O>(tag: OverlayTag): { create(options: object): Promise<O> } {
+  return { create: async (options) => (await loadDialogElements()).createOverlay<O>(tag, options) };
 }
 
 export const dialogs: Dialogs = createDialogs({
-  alert: afterElements(alertController),
-  actionSheet: afterElements(actionSheetController),
-  loading: afterElements(loadingController),
+  alert: overlaysOf('ion-alert'),
+  actionSheet: overlaysOf('ion-action-sheet'),
+  loading: overlaysOf('ion-loading'),
 });
