@@ -11,7 +11,7 @@ interface Focused {
   name: string;
   /** Classes of the element and of the component (shadow host) it belongs to. */
   classes: string;
-  /** Whether a focus ring is drawn: an outline or a box shadow. */
+  /** Whether the app's focus ring is drawn: its blue outline, which shows on every ground. */
   ringed: boolean;
 }
 
@@ -24,12 +24,13 @@ function focused(page: Page): Promise<Focused> {
     const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
     const style = getComputedStyle(el);
     const hostStyle = host ? getComputedStyle(host) : undefined;
+    const blueOutline = (s: CSSStyleDeclaration) =>
+      s.outlineStyle !== 'none' && s.outlineWidth !== '0px' && s.outlineColor === 'rgb(26, 95, 214)';
     const ringed =
-      (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') ||
-      style.boxShadow !== 'none' ||
+      blueOutline(style) ||
       // Ionic draws its focused buttons' background itself.
       Boolean(host?.classList.contains('ion-focused')) ||
-      (hostStyle !== undefined && hostStyle.boxShadow !== 'none');
+      (hostStyle !== undefined && blueOutline(hostStyle));
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
     return {
       name,
