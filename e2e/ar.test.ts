@@ -105,6 +105,19 @@ describe('AR camera screen', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/app/ar');
   });
 
+  it('Escape closes the notice of "Scan Now!", and the poster strip opens after it', async () => {
+    const { page } = await openAr();
+    const screen = ar(page);
+    await screen.getByRole('button', { name: 'Scan Now!' }).click();
+    const notice = page.locator('ion-alert');
+    await notice.getByRole('button', { name: 'OK' }).waitFor();
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'detached' });
+    const toggle = screen.locator('.ar-toggle');
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('Hide');
+  });
+
   it('the home button opens home', async () => {
     const { page } = await openAr();
     await ar(page).getByRole('button', { name: 'Home' }).click();

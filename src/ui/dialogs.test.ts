@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDialogs, type OverlayControllers } from './dialogs';
+import { createDialogs, type EscapeKeys, type OverlayControllers } from './dialogs';
 
 interface FakeOverlay {
   kind: string;
@@ -29,8 +29,9 @@ function fakeControllers() {
       present: async () => {
         o.presented = true;
       },
-      dismiss: async () => {
+      dismiss: async (data?: unknown, role?: string) => {
         o.dismissed = true;
+        answer({ data, role });
         return true;
       },
       onDidDismiss: () => dismissed,
@@ -61,10 +62,20 @@ function fakeControllers() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** Escape presses made by the test; `listening` tells whether the dialogs wait for them. */
+function fakeEscapeKeys() {
+  let handler: (() => void) | undefined;
+  const keys: EscapeKeys = (h) => {
+    handler = h;
+    return () => (handler = undefined);
+  };
+  return { keys, press: () => handler?.(), listening: () => handler !== undefined };
+}
+
 describe('pop-ups', () => {
   it('an alert has its title, its text and one button, "OK" unless named', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers);
+    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
     const done = d.alert({ title: 'Oops!', text: 'No network' });
     await settle();
     expect(f.made[0].options).toMatchObject({ header: 'Oops!', message: 'No network', buttons: [{ text: 'OK' }] });
@@ -81,7 +92,7 @@ describe('pop-ups', () => {
     [undefined, false],
   ])('a confirmation answered with role %s resolves %s', async (role, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers).confirm({
+    const answer = createDialogs(f.controllers, fakeEscapeKeys().keys).confirm({
       title: 'Leaving so soon?',
       text: 'Really really sure?',
       cancelText: 'No, wait!',
@@ -98,7 +109,7 @@ describe('pop-ups', () => {
 
   it('a confirm button that gives something up has the warning style, apart from the safe choice', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers).confirm({
+    void createDialogs(f.controllers, fakeEscapeKeys().keys).confirm({
       title: 'Aww...',
       text: 'Not sharing anything?',
       cancelText: 'No, wait!',
@@ -120,7 +131,7 @@ describe('pop-ups', () => {
     [{ role: 'backdrop' }, -1],
   ])('an action sheet dismissed with %j resolves %i, and always has its cancel button', async (result, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers).actionSheet({
+    const answer = createDialogs(f.controllers, fakeEscapeKeys().keys).actionSheet({
       title: 'Change Profile Pic',
       buttons: ['Take a Photo', 'Choose from Gallery'],
       cancelText: 'Cancel',
@@ -136,7 +147,9 @@ describe('pop-ups', () => {
 
   it('the plain message box has no title and one "OK" button', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers).messageBox('Unable to upload profile pic. Please try again later!');
+    void createDialogs(f.controllers, fakeEscapeKeys().keys).messageBox(
+      'Unable to upload profile pic. Please try again later!',
+    );
     await settle();
     expect(f.made[0].options).toMatchObject({
       header: undefined,
@@ -151,7 +164,7 @@ describe('the loading overlay', () => {
 
   it('shows, changes its message on a second show, and hides', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers);
+    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
     d.showLoading(content('Uploading...'));
     await settle();
     d.showLoading(content('Uploading... 40%'));
@@ -164,7 +177,7 @@ describe('the loading overlay', () => {
   it('a hide before the overlay exists wins: it is never shown', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers);
+    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
     d.showLoading(content('Logging Out...'));
     d.hideLoading();
     f.releaseLoads();
@@ -176,7 +189,7 @@ describe('the loading overlay', () => {
   it('shows made while it is being created make one overlay with the last message', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers);
+    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
     d.showLoading(content('A'));
     d.hideLoading();
     d.showLoading(content('B'));
@@ -188,7 +201,7 @@ describe('the loading overlay', () => {
 
   it('a show after a hide makes a new overlay', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers);
+    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
     d.showLoading(content('A'));
     await settle();
     d.hideLoading();
@@ -198,5 +211,41 @@ describe('the loading overlay', () => {
       ['A', true, true],
       ['B', false, true],
     ]);
+  });
+});
+
+describe('Escape on a pop-up', () => {
+  it('closes a one-button pop-up as its button would, and a confirmation as "No, wait!"', async () => {
+    const f = fakeControllers();
+    const escape = fakeEscapeKeys();
+    const d = createDialogs(f.controllers, escape.keys);
+    const alerted = d.alert({ title: 'Oops!', text: 'The ZUV Cam needs the ZUV 25 app on your phone.' });
+    await settle();
+    escape.press();
+    await alerted;
+    expect(f.made[0].dismissed).toBe(true);
+
+    const answer = d.confirm({ title: 'Leaving so soon?', text: 'Really?', cancelText: 'No, wait!', okText: 'Yes' });
+    await settle();
+    escape.press();
+    expect(await answer).toBe(false);
+  });
+
+  it('closes only the top pop-up, and stops listening once none is shown', async () => {
+    const f = fakeControllers();
+    const escape = fakeEscapeKeys();
+    const d = createDialogs(f.controllers, escape.keys);
+    expect(escape.listening()).toBe(false);
+    const first = d.messageBox('first');
+    await settle();
+    const second = d.messageBox('second');
+    await settle();
+    escape.press();
+    await second;
+    expect(f.made.map((o) => o.dismissed)).toEqual([false, true]);
+    expect(escape.listening()).toBe(true);
+    f.made[0].answer({});
+    await first;
+    expect(escape.listening()).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import type { OverlayTag } from './elements/dialogs';
 
 interface Overlay {
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
@@ -42,10 +42,31 @@ export interface OverlayControllers {
   loading: { create(o: { message: string }): Promise<LoadingOverlay> };
 }
 
+/** Calls `handler` on each press of Escape, before anything else on the page sees the key,
+ * until the returned function is called. */
+export type EscapeKeys = (handler: () => void) => () => void;
+
+const windowEscapeKeys: EscapeKeys = (handler) => {
+  const listener = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // The pop-up is on top: a sheet or card under it must not close with the same key.
+    event.stopPropagation();
+    handler();
+  };
+  window.addEventListener('keydown', listener, true);
+  return () => window.removeEventListener('keydown', listener, true);
+};
+
 const highlightClass = 'dialog-button-highlight';
 const confirmClasses = { plain: undefined, warning: 'dialog-button-warning' } as const;
 
-export function createDialogs(controllers: OverlayControllers): Dialogs {
+export function createDialogs(controllers: OverlayControllers, escapeKeys: EscapeKeys = windowEscapeKeys): Dialogs {
+  // The pop-ups shown, the last on top. Escape answers the top one as its cancel button would
+  // (a pop-up with one button: that button), which Ionic does only for pop-ups that a tap
+  // outside may close.
+  const shownAlerts: Overlay[] = [];
+  let stopEscape: (() => void) | undefined;
+
   async function showAlert(
     header: string | undefined,
     message: string,
@@ -53,8 +74,19 @@ export function createDialogs(controllers: OverlayControllers): Dialogs {
   ): Promise<string | undefined> {
     // A tap outside would close a pop-up without an answer; every pop-up here waits for a button.
     const alert = await controllers.alert.create({ header, message, buttons, backdropDismiss: false });
-    await alert.present();
-    return (await alert.onDidDismiss()).role;
+    // From before it slides in: Ionic holds a dismiss until the present has ended.
+    shownAlerts.push(alert);
+    stopEscape ??= escapeKeys(() => void shownAlerts.at(-1)?.dismiss(undefined, 'cancel'));
+    try {
+      await alert.present();
+      return (await alert.onDidDismiss()).role;
+    } finally {
+      shownAlerts.splice(shownAlerts.indexOf(alert), 1);
+      if (shownAlerts.length === 0) {
+        stopEscape?.();
+        stopEscape = undefined;
+      }
+    }
   }
 
   // One loading overlay at a time. `wanted` is what the controllers asked for last, so a hide
