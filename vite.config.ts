@@ -40,6 +40,7 @@ export default defineConfig({
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
       'ion-menu',
+      'ion-button',
     ]),
     splitIonicons(),
     // The app opens on home.
