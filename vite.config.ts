@@ -42,6 +42,7 @@ export default defineConfig({
       'ion-infinite-scroll-content',
       'ion-menu',
       'ion-button',
+      'ion-spinner',
     ]),
     splitIonicons(),
     // The app opens on home.
