@@ -57,9 +57,6 @@ async function start(): Promise<SideMenuModule> {
   return mod;
 }
 
-/** Lets every pending promise settle. */
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
 beforeEach(() => {
   calls.length = 0;
 });
@@ -84,9 +81,8 @@ describe('side menu', () => {
   ] as const)('%s before the element exists loads it, then drives the rendered menu', async (method, open) => {
     const { sideMenu, menuElementReady } = await start();
     sideMenu[method]();
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(['ready', method]));
     expect(menuElementReady.value).toBe(true);
-    expect(calls).toEqual(['ready', method]);
     await expect(sideMenu.isOpen()).resolves.toBe(open);
   });
 
@@ -98,7 +94,7 @@ describe('side menu', () => {
     const otherToggle = vi.spyOn(other, 'toggle');
     document.body.prepend(other);
     sideMenu.toggle();
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(['ready', 'toggle']));
     expect(otherToggle).not.toHaveBeenCalled();
     await expect(sideMenu.isOpen()).resolves.toBe(true);
   });
@@ -110,16 +106,14 @@ describe('side menu', () => {
     });
     const { sideMenu, menuElementReady } = await start();
     sideMenu.open();
-    await settle();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('side menu:', expect.any(String)));
     expect(menuElementReady.value).toBe(false);
-    expect(warn).toHaveBeenCalledWith('side menu:', expect.any(String));
     await expect(sideMenu.isOpen()).resolves.toBe(false);
 
     vi.doMock('../elements/menu', defineFakeMenu);
     sideMenu.open();
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(['ready', 'open']));
     expect(menuElementReady.value).toBe(true);
-    expect(calls).toEqual(['ready', 'open']);
     await expect(sideMenu.isOpen()).resolves.toBe(true);
   });
 
@@ -128,8 +122,7 @@ describe('side menu', () => {
     const { sideMenu } = await start();
     stopShell();
     sideMenu.toggle();
-    await settle();
-    expect(warn).toHaveBeenCalledWith('side menu:', expect.stringContaining('not rendered'));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('side menu:', expect.stringContaining('not rendered')));
     await expect(sideMenu.isOpen()).resolves.toBe(false);
   });
 
