@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deferIonicElements } from './scripts/vite/deferIonicElements';
+import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects';
 import { precompress } from './scripts/vite/precompress';
 import { preloadScreen } from './scripts/vite/preloadScreen';
 import { splitIonicons } from './scripts/vite/splitIonicons';
@@ -40,6 +41,8 @@ export default defineConfig({
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
       'ion-menu',
+      'ion-button',
+      'ion-spinner',
     ]),
     splitIonicons(),
     // The app opens on home.
@@ -85,11 +88,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define classes; registration happens when a
-        // component is used. Without this every component of the library is bundled.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
-      },
+      treeshake: { moduleSideEffects: ionicModuleSideEffects() },
     },
   },
   server: {

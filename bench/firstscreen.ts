@@ -206,7 +206,7 @@ async function tabVisits(browser: Browser, baseUrl: string): Promise<TabFigures[
             let shown = NaN;
             const check = () => {
               const screen = document.querySelector(`.screen-frame[data-state="${state}"]`) as HTMLElement | null;
-              const visible = screen && screen.offsetParent !== null && screen.querySelector('ion-title');
+              const visible = screen && screen.offsetParent !== null && screen.querySelector('.screen-title');
               if (visible && Number.isNaN(shown)) shown = performance.now() - began;
               if (visible && screen.querySelector(content)) return done({ shown, content: performance.now() - began });
               if (performance.now() - began > 20_000) return fail(new Error(`${title} did not open`));

@@ -222,6 +222,6 @@ describe('the side menu', () => {
     await menu.locator('.side-menu-leaderboard', { hasText: 'KESTRUN Leaderboard' }).click();
     await menuClosed(page);
     await page.waitForFunction(() => location.hash === '#/app/home/leaderboard');
-    await page.locator('.screen-frame:visible ion-title', { hasText: 'KESTRUN Leaderboard' }).waitFor();
+    await page.locator('.screen-frame:visible .screen-title', { hasText: 'KESTRUN Leaderboard' }).waitFor();
   });
 });

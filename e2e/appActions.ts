@@ -83,7 +83,7 @@ export const shownScreen = (page: Page): Locator => page.locator('.screen-frame:
 /** Waits until the shown screen's title is exactly `title`. */
 export async function waitForTitle(page: Page, title: string): Promise<void> {
   await shownScreen(page)
-    .locator('ion-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) })
+    .locator('.screen-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) })
     .waitFor();
 }
 

@@ -14,7 +14,7 @@ async function seededPosters(): Promise<string[]> {
 
 async function openAr(): Promise<PhonePage> {
   const phone = await phones.open('/#/app/ar');
-  await ar(phone.page).locator('ion-title', { hasText: 'Our ZUV Cam' }).waitFor();
+  await ar(phone.page).locator('.screen-title', { hasText: 'Our ZUV Cam' }).waitFor();
   return phone;
 }
 

@@ -53,7 +53,7 @@ describe('screens loaded in chunks', () => {
       await page.locator('ion-tab-button', { hasText: tab }).click();
       await waitForTitle(page, screenTitle);
     }
-    await shownScreen(page).locator('ion-button[aria-label="Menu"], .ar-menu-button').first().click();
+    await shownScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('ion-menu .side-menu').waitFor();
     expect(errors).toEqual([]);
   });

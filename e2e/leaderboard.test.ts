@@ -29,7 +29,7 @@ describe('leaderboard', () => {
     const expected = await seededBoard();
     expect(expected).toHaveLength(10);
     const screen = board(page);
-    await screen.locator('ion-title', { hasText: 'KESTRUN Leaderboard' }).waitFor();
+    await screen.locator('.screen-title', { hasText: 'KESTRUN Leaderboard' }).waitFor();
     await screen.getByText('KESTRUN is developed by ZIRK. Play and beat the high scores!').waitFor();
     await screen.locator('.leaderboard-android-only', { hasText: 'Available on Android only' }).waitFor();
     expect(await screen.locator('.leaderboard-store-badge').count()).toBe(0);

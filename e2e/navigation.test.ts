@@ -65,7 +65,7 @@ describe('the shell', () => {
     await backButton(page).waitFor();
     // The back and menu buttons on the left must not push the title off centre.
     const text = await shownScreen(page)
-      .locator('ion-title')
+      .locator('.screen-title')
       .evaluate((el) => {
         const range = document.createRange();
         range.selectNodeContents(el);

@@ -1,5 +1,5 @@
 // The system's reduced-motion setting: the pins appear without fading, pages and overlays
-// without sliding.
+// without sliding, home's loading indicators without turning.
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './browser';
 import { baseUrl, shownScreen, usePhonePages, waitForTitle } from './appActions';
@@ -37,4 +37,30 @@ describe('reduced motion', () => {
       await context.close();
     }
   });
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)(
+    "with %s home's strips show a 'Loading' indicator while they load; it turns: %s",
+    async (setting, turns) => {
+      const phone = await openPhonePage(phones.browser, baseUrl, 'about:blank');
+      try {
+        const { page } = phone;
+        await page.emulateMedia({ reducedMotion: setting });
+        // The strips' reads never answer, so the strips stay loading.
+        await page.route(/\/wp-json\/wp\/v2\/(ev|albums|posts)\?/, () => undefined);
+        await page.goto('/');
+        const indicators = shownScreen(page).getByRole('progressbar', { name: 'Loading' });
+        await expect.poll(() => indicators.count()).toBe(3);
+        const running = await indicators
+          .first()
+          .evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+        expect(running > 0).toBe(turns);
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.context.close();
+      }
+    },
+  );
 });

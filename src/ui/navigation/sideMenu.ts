@@ -1,9 +1,8 @@
-// The shell's side menu, reached through Ionic's menu controller. Drag-to-open is a reactive
-// flag bound to the menu, so a value set before the menu exists still applies. The menu element
-// itself is defined when the app is idle or on the first use, whichever comes first: the
-// controller finds no menu before that.
+// The shell's side menu, driven through the methods of its <ion-menu> element. Drag-to-open is a
+// reactive flag bound to the menu, so a value set before the menu exists still applies. The menu
+// element itself is defined when the app is idle or on the first use, whichever comes first:
+// there is no menu to drive before that.
 import { nextTick, ref } from 'vue';
-import { menuController } from '@ionic/vue';
 import type { MenuControl } from './screenContexts';
 import { errorMessage } from '../../platform/log';
 
@@ -11,20 +10,29 @@ export const sideMenuId = 'side';
 
 export const menuDragToOpen = ref(true);
 
+/** What this module uses of the menu element. */
+interface MenuElement extends HTMLElement {
+  menuId?: string;
+  componentOnReady?(): Promise<unknown>;
+  open(): Promise<boolean>;
+  close(): Promise<boolean>;
+  toggle(): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
 let menuElement: Promise<void> | undefined;
 
 /** True once the menu element is defined. The shell renders the menu only from then on: the
  * element takes its settings as properties, which an element not yet defined would not have. */
 export const menuElementReady = ref(false);
 
-/** Defines the menu element once; resolves when it is ready for the controller. */
+/** Defines the menu element once; resolves when the shell has rendered it. */
 export function loadMenuElement(): Promise<void> {
   if (!menuElement) {
     menuElement = import('../elements/menu')
       .then(() => customElements.whenDefined('ion-menu'))
       .then(() => {
         menuElementReady.value = true;
-        // The shell has rendered the menu, so the controller finds it.
         return nextTick();
       });
     // A failed load is tried again on the next use.
@@ -35,26 +43,41 @@ export function loadMenuElement(): Promise<void> {
   return menuElement;
 }
 
+/** The shell's rendered menu, ready for its methods. */
+async function renderedMenu(): Promise<MenuElement> {
+  await loadMenuElement();
+  const menu = Array.from(document.querySelectorAll<MenuElement>('ion-menu')).find((el) => el.menuId === sideMenuId);
+  if (!menu) throw new Error('the shell has not rendered the menu');
+  await menu.componentOnReady?.();
+  return menu;
+}
+
 function logFailure(error: unknown): void {
   console.warn('side menu:', errorMessage(error));
 }
 
 export const sideMenu: MenuControl & { isOpen(): Promise<boolean> } = {
   toggle: () =>
-    void loadMenuElement()
-      .then(() => menuController.toggle(sideMenuId))
+    void renderedMenu()
+      .then((menu) => menu.toggle())
       .catch(logFailure),
   open: () =>
-    void loadMenuElement()
-      .then(() => menuController.open(sideMenuId))
+    void renderedMenu()
+      .then((menu) => menu.open())
       .catch(logFailure),
   close: () =>
-    void loadMenuElement()
-      .then(() => menuController.close(sideMenuId))
+    void renderedMenu()
+      .then((menu) => menu.close())
       .catch(logFailure),
   setSwipeGesture: (enabled) => {
     menuDragToOpen.value = enabled;
   },
   // A menu not defined yet cannot be open.
-  isOpen: () => (menuElementReady.value ? menuController.isOpen(sideMenuId) : Promise.resolve(false)),
+  isOpen: () =>
+    menuElementReady.value
+      ? renderedMenu().then(
+          (menu) => menu.isOpen(),
+          () => false,
+        )
+      : Promise.resolve(false),
 };
