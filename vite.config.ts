@@ -30,6 +30,7 @@ export default defineConfig({
       'ion-refresher',
       'ion-refresher-content',
       'ion-item',
+      'ion-label',
       'ion-toggle',
       'ion-modal',
       'ion-alert',
@@ -40,6 +41,8 @@ export default defineConfig({
       'ion-infinite-scroll',
       'ion-infinite-scroll-content',
       'ion-menu',
+      // Not used: the shell draws its own tab bar. Ionic's wrapper of it is not tree-shaken.
+      'ion-tab-bar',
     ]),
     splitIonicons(),
     // The app opens on home.

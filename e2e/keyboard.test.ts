@@ -9,7 +9,7 @@ const phones = usePhonePages();
 interface Focused {
   /** The element's own name: aria-label, else its text. */
   name: string;
-  /** Classes of the element and of the component (shadow host) it belongs to. */
+  /** Classes and tab id of the element and of the component (shadow host) it belongs to. */
   classes: string;
   /** Whether a focus ring is drawn: an outline or a box shadow. */
   ringed: boolean;
@@ -33,7 +33,7 @@ function focused(page: Page): Promise<Focused> {
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
     return {
       name,
-      classes: `${el.className} ${host?.className ?? ''} ${host?.getAttribute('data-tab') ?? ''}`,
+      classes: `${el.className} ${el.getAttribute('data-tab') ?? ''} ${host?.className ?? ''} ${host?.getAttribute('data-tab') ?? ''}`,
       ringed,
     };
   });

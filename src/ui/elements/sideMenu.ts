@@ -1,6 +1,9 @@
-// Defines the side menu's list and switch elements; the build keeps them out of the entry chunk.
+// Defines the side menu's list, label and switch elements; the build keeps them out of the
+// entry chunk.
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 
 defineItem();
+defineLabel();
 defineToggle();
