@@ -81,11 +81,74 @@ describe('the shell', () => {
   it.each(tabs)('the tab "$title" opens its screen and is marked', async ({ title, screen, hash }) => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
+    expect(await tabLink(page, title).getAttribute('href')).toBe(hash);
     await tabLink(page, title).click();
     await waitForTitle(page, screen);
     await hashIs(page, hash);
     expect(await selectedTabs(page)).toEqual([title]);
   });
+
+  it("keeps the phone's bottom inset free below the tabs", async () => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '34px'));
+    const bar = await tabBar(page).boundingBox();
+    const link = await tabLink(page, 'Our Story').boundingBox();
+    expect(bar && [bar.y, bar.height]).toEqual([844 - 91, 91]);
+    expect(link && [link.y, link.height]).toEqual([844 - 90, 56]);
+  });
+
+  it('selects a focused tab with Enter or Space, as a button would', async () => {
+    const { page, errors } = await open();
+    await waitForTitle(page, 'Home');
+    await tabLink(page, 'Our Social Wall').focus();
+    await page.keyboard.press('Enter');
+    await waitForTitle(page, 'Our Social Wall');
+    expect(await selectedTabs(page)).toEqual(['Our Social Wall']);
+    await tabLink(page, 'Our Gallery').focus();
+    await page.keyboard.press('Space');
+    await waitForTitle(page, 'Our Gallery');
+    await hashIs(page, '#/app/photogallery');
+    expect(await selectedTabs(page)).toEqual(['Our Gallery']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [390, '10.53px'],
+    [320, '9px'],
+  ])(
+    'at %i px wide every tab title fits on one line in %s type, above its icon, the icons level',
+    async (width, type) => {
+      const { page } = await open();
+      await waitForTitle(page, 'Home');
+      await page.setViewportSize({ width, height: 700 });
+      const tabs = await tabBar(page)
+        .getByRole('link')
+        .evaluateAll((links) =>
+          links.map((link) => {
+            const [title, icon] = Array.from(link.children) as HTMLElement[];
+            const t = title.getBoundingClientRect();
+            const i = icon.getBoundingClientRect();
+            return {
+              fits:
+                title.scrollWidth <= title.clientWidth && t.height < 1.5 * parseFloat(getComputedStyle(title).fontSize),
+              type: getComputedStyle(title).fontSize,
+              above: t.bottom <= i.top,
+              iconTop: i.top,
+              iconSize: [i.width, i.height],
+            };
+          }),
+        );
+      expect(tabs).toHaveLength(5);
+      for (const tab of tabs) {
+        expect(tab).toMatchObject({ fits: true, type, above: true, iconSize: [22, 22] });
+        expect(tab.iconTop).toBeCloseTo(tabs[0].iconTop, 1);
+      }
+      const bar = await tabBar(page).boundingBox();
+      expect(bar?.height).toBe(57);
+      expect(bar && bar.y + bar.height).toBe(700);
+    },
+  );
 
   it("keeps each tab's history across tab switches, and back returns to the tab's list", async () => {
     const { page } = await open();
