@@ -88,6 +88,13 @@ export default defineConfig({
     }),
     ...(nativeBuild ? [] : [precompress()]),
   ],
+  // Vue's compile-time switches: no component of ours or of the Ionic wrappers we use is
+  // written with the Options API (data, methods, lifecycle options), so its support is left out.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   // The picture worker imports modules like the page does.
   worker: { format: 'es' },
   build: {
