@@ -27,23 +27,31 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     productionSettingsCheck(),
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
-    deferIonicElements([
-      'ion-refresher',
-      'ion-refresher-content',
-      'ion-item',
-      'ion-toggle',
-      'ion-modal',
-      'ion-alert',
-      'ion-action-sheet',
-      'ion-loading',
-      'ion-segment',
-      'ion-segment-button',
-      'ion-infinite-scroll',
-      'ion-infinite-scroll-content',
-      'ion-menu',
-      'ion-button',
-      'ion-spinner',
-    ]),
+    deferIonicElements(
+      [
+        'ion-refresher',
+        'ion-refresher-content',
+        'ion-item',
+        'ion-label',
+        'ion-toggle',
+        'ion-modal',
+        'ion-alert',
+        'ion-action-sheet',
+        'ion-loading',
+        'ion-segment',
+        'ion-segment-button',
+        'ion-infinite-scroll',
+        'ion-infinite-scroll-content',
+        'ion-menu',
+        'ion-button',
+        'ion-spinner',
+        // Not used: the shell draws its own tab bar. Ionic's wrapper of it is not tree-shaken.
+        'ion-tab-bar',
+      ],
+      // Our templates draw icons with AppIcon; the headers that still use Ionic's icon load it
+      // when they first show one (home's header defines it with home's chunk).
+      { loadOnUse: ['ion-icon'] },
+    ),
     splitIonicons(),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
@@ -83,6 +91,13 @@ export default defineConfig({
     }),
     ...(nativeBuild ? [] : [precompress()]),
   ],
+  // Vue's compile-time switches: no component of ours or of the Ionic wrappers we use is
+  // written with the Options API (data, methods, lifecycle options), so its support is left out.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   // The picture worker imports modules like the page does.
   worker: { format: 'es' },
   build: {

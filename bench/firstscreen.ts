@@ -198,7 +198,7 @@ async function tabVisits(browser: Browser, baseUrl: string): Promise<TabFigures[
       const timing = await page.evaluate(
         ({ title, state, content }) =>
           new Promise<{ shown: number; content: number }>((done, fail) => {
-            const button = Array.from(document.querySelectorAll('ion-tab-button')).find((b) =>
+            const button = Array.from(document.querySelectorAll('nav.shell-tab-bar a')).find((b) =>
               b.textContent?.includes(title),
             ) as HTMLElement | undefined;
             if (!button) return fail(new Error(`no tab button ${title}`));

@@ -11,6 +11,7 @@ import {
   setFault,
   shownScreen,
   signInFromSheet,
+  tabLinkOf,
   usePhonePages,
   waitForTitle,
 } from './appActions';
@@ -66,7 +67,7 @@ afterAll(() => {
   console.log(`axe findings below serious:\n  ${lines.join('\n  ') || 'none'}`);
 });
 
-const tab = (page: Page, name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+const tab = (page: Page, name: string) => tabLinkOf(page, name).click();
 const segment = (page: Page, index: number) => shownScreen(page).locator('ion-segment-button').nth(index).click();
 /** Lets what the last step started settle: loads, overlays sliding in. */
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);

@@ -87,6 +87,14 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
     .waitFor();
 }
 
+/** The bottom tab bar: a landmark with one link per tab. */
+export const tabBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Tabs' });
+/** The tab bar's link of the tab titled `title`. */
+export const tabLink = (page: Page, title: string): Locator =>
+  tabBar(page).getByRole('link', { name: title, exact: true });
+/** The tab bar's link of the tab `tab` ("tab-events"). */
+export const tabLinkOf = (page: Page, tab: string): Locator => tabBar(page).locator(`a[data-tab="${tab}"]`);
+
 export const sideMenu = (page: Page): Locator => page.locator('ion-menu .side-menu');
 export const loginSheet = (page: Page): Locator => page.locator('.login-sheet');
 export const alertBox = (page: Page): Locator => page.locator('ion-alert');

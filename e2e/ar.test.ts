@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverJson, usePhonePages, waitForTitle } from './appActions';
+import { serverJson, tabBar, tabLink, usePhonePages, waitForTitle } from './appActions';
 import type { PhonePage } from './browser';
 
 const phones = usePhonePages();
@@ -42,8 +42,8 @@ describe('AR camera screen', () => {
     expect(intro?.width).toBe(390);
     expect(intro?.height).toBeCloseTo(390 * 0.45, 0);
     const scan = await screen.getByRole('button', { name: 'Scan Now!' }).boundingBox();
-    const tabBar = await page.locator('ion-tab-bar').boundingBox();
-    expect(scan && tabBar && scan.y + scan.height).toBeCloseTo(tabBar?.y ?? 0, 0);
+    const bar = await tabBar(page).boundingBox();
+    expect(scan && bar && scan.y + scan.height).toBeCloseTo(bar?.y ?? 0, 0);
     expect(scan?.height).toBe(60);
     await page.screenshot({ path: '/tmp/ar.png' });
 
@@ -68,9 +68,9 @@ describe('AR camera screen', () => {
       .toBe(true);
     await page.screenshot({ path: '/tmp/ar-posters.png' });
 
-    await page.locator('ion-tab-button', { hasText: 'Our Gallery' }).click();
+    await tabLink(page, 'Our Gallery').click();
     await page.waitForFunction(() => location.hash === '#/app/photogallery');
-    await page.locator('ion-tab-button', { hasText: 'Our ZUV Cam' }).click();
+    await tabLink(page, 'Our ZUV Cam').click();
     await page.waitForFunction(() => location.hash === '#/app/ar');
     expect(await toggle.textContent()).toBe('Hide');
     expect(await pictures.count()).toBe(posters.length);

@@ -1,7 +1,7 @@
 // In a browser, Back and Forward follow the app's own history of the shown tab.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { shownScreen, tabLinkOf, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 
@@ -12,7 +12,7 @@ describe('browser history', () => {
   it('Back from an event detail shows the events list; Forward shows the event again', async () => {
     const { page, errors } = await phones.open('/');
     await waitForTitle(page, 'Home');
-    await page.locator('ion-tab-button[data-tab="tab-events"]').click();
+    await tabLinkOf(page, 'tab-events').click();
     await waitForTitle(page, 'Our Happenings!');
     await shownScreen(page).locator('.event-card-top').first().click();
     await expect.poll(() => shownState(page)).toBe('app.event');
@@ -39,7 +39,7 @@ describe('browser history', () => {
       ['tab-photogallery', 'Our Gallery'],
       ['tab-events', 'Our Happenings!'],
     ]) {
-      await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+      await tabLinkOf(page, tab).click();
       await waitForTitle(page, title);
     }
     expect(await historyLength(page)).toBe(length);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { baseUrl, pullDown, serverJson, setFault, usePhonePages } from './appActions';
+import { baseUrl, pullDown, serverJson, setFault, tabLink, usePhonePages } from './appActions';
 
 const phones = usePhonePages(() => setFault(false));
 
@@ -136,7 +136,7 @@ describe('home screen', () => {
     await home(page).waitFor();
     await section(page, 'albums').locator('.home-section-more').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/app/photogallery');
-    await page.locator('ion-tab-button.tab-selected', { hasText: 'Our Gallery' }).waitFor();
+    await tabLink(page, 'Our Gallery').and(page.locator('.tab-selected[aria-current="page"]')).waitFor();
   });
 
   it('the side menu shows the signed-out account and the version', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { shownScreen, tabLink, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 
@@ -45,7 +45,7 @@ describe('the installable web app', () => {
     await waitForTitle(second, 'Home');
     await shownScreen(second).locator('.home-post-card').first().waitFor();
     // The tabs' code fetched when idle comes from the worker too.
-    await second.locator('ion-tab-button', { hasText: 'Our Social Wall' }).click();
+    await tabLink(second, 'Our Social Wall').click();
     await waitForTitle(second, 'Our Social Wall');
 
     const code = requests.filter((r) => isCode(r.url()));

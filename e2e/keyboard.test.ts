@@ -9,7 +9,7 @@ const phones = usePhonePages();
 interface Focused {
   /** The element's own name: aria-label, else its text. */
   name: string;
-  /** Classes of the element and of the component (shadow host) it belongs to. */
+  /** Classes and tab id of the element and of the component (shadow host) it belongs to. */
   classes: string;
   /** Whether the app's focus ring is drawn: its blue outline, which shows on every ground. */
   ringed: boolean;
@@ -34,7 +34,7 @@ function focused(page: Page): Promise<Focused> {
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
     return {
       name,
-      classes: `${el.className} ${host?.className ?? ''} ${host?.getAttribute('data-tab') ?? ''}`,
+      classes: `${el.className} ${el.getAttribute('data-tab') ?? ''} ${host?.className ?? ''} ${host?.getAttribute('data-tab') ?? ''}`,
       ringed,
     };
   });

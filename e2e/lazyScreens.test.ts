@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverJson, shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { serverJson, shownScreen, tabLink, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 
@@ -50,7 +50,7 @@ describe('screens loaded in chunks', () => {
       ['Our Story', 'Our Story'],
       ['Our ZUV Cam', 'Our ZUV Cam'],
     ]) {
-      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await tabLink(page, tab).click();
       await waitForTitle(page, screenTitle);
     }
     await shownScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverJson, shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { serverJson, shownScreen, tabBar, tabLink, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 const { open } = phones;
 
-const tabButton = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 const backButton = (page: Page) => shownScreen(page).getByRole('button', { name: 'Back' });
 const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => location.hash === h, hash);
 
@@ -33,8 +32,11 @@ async function waitForEvent(page: Page, event: ServerEvent): Promise<void> {
   await shownScreen(page).locator('.event-detail .event-header-name').getByText(event.name, { exact: true }).waitFor();
 }
 
+/** The titles of the marked tabs; the marked one is also the landmark's current page. */
 async function selectedTabs(page: Page): Promise<string[]> {
-  return page.locator('ion-tab-button.tab-selected').allInnerTexts();
+  const marked = await tabBar(page).locator('.tab-selected').allInnerTexts();
+  expect(await tabBar(page).locator('[aria-current="page"]').allInnerTexts()).toEqual(marked);
+  return marked;
 }
 
 const tabs = [
@@ -50,9 +52,9 @@ describe('the shell', () => {
     const { page, errors } = await open();
     await waitForTitle(page, 'Home');
     await hashIs(page, '#/app/home');
-    expect(await page.locator('ion-tab-button').allInnerTexts()).toEqual(tabs.map((t) => t.title));
+    expect(await tabBar(page).getByRole('link').allInnerTexts()).toEqual(tabs.map((t) => t.title));
     expect(await selectedTabs(page)).toEqual([]);
-    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const bar = await tabBar(page).boundingBox();
     expect(bar && bar.y + bar.height).toBeCloseTo(844, 0);
     expect(await backButton(page).count()).toBe(0);
     await page.screenshot({ path: '/tmp/shell-home.png' });
@@ -79,16 +81,79 @@ describe('the shell', () => {
   it.each(tabs)('the tab "$title" opens its screen and is marked', async ({ title, screen, hash }) => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
-    await tabButton(page, title).click();
+    expect(await tabLink(page, title).getAttribute('href')).toBe(hash);
+    await tabLink(page, title).click();
     await waitForTitle(page, screen);
     await hashIs(page, hash);
     expect(await selectedTabs(page)).toEqual([title]);
   });
 
+  it("keeps the phone's bottom inset free below the tabs", async () => {
+    const { page } = await open();
+    await waitForTitle(page, 'Home');
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '34px'));
+    const bar = await tabBar(page).boundingBox();
+    const link = await tabLink(page, 'Our Story').boundingBox();
+    expect(bar && [bar.y, bar.height]).toEqual([844 - 91, 91]);
+    expect(link && [link.y, link.height]).toEqual([844 - 90, 56]);
+  });
+
+  it('selects a focused tab with Enter or Space, as a button would', async () => {
+    const { page, errors } = await open();
+    await waitForTitle(page, 'Home');
+    await tabLink(page, 'Our Social Wall').focus();
+    await page.keyboard.press('Enter');
+    await waitForTitle(page, 'Our Social Wall');
+    expect(await selectedTabs(page)).toEqual(['Our Social Wall']);
+    await tabLink(page, 'Our Gallery').focus();
+    await page.keyboard.press('Space');
+    await waitForTitle(page, 'Our Gallery');
+    await hashIs(page, '#/app/photogallery');
+    expect(await selectedTabs(page)).toEqual(['Our Gallery']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [390, '10.53px'],
+    [320, '9px'],
+  ])(
+    'at %i px wide every tab title fits on one line in %s type, above its icon, the icons level',
+    async (width, type) => {
+      const { page } = await open();
+      await waitForTitle(page, 'Home');
+      await page.setViewportSize({ width, height: 700 });
+      const tabs = await tabBar(page)
+        .getByRole('link')
+        .evaluateAll((links) =>
+          links.map((link) => {
+            const [title, icon] = Array.from(link.children) as HTMLElement[];
+            const t = title.getBoundingClientRect();
+            const i = icon.getBoundingClientRect();
+            return {
+              fits:
+                title.scrollWidth <= title.clientWidth && t.height < 1.5 * parseFloat(getComputedStyle(title).fontSize),
+              type: getComputedStyle(title).fontSize,
+              above: t.bottom <= i.top,
+              iconTop: i.top,
+              iconSize: [i.width, i.height],
+            };
+          }),
+        );
+      expect(tabs).toHaveLength(5);
+      for (const tab of tabs) {
+        expect(tab).toMatchObject({ fits: true, type, above: true, iconSize: [22, 22] });
+        expect(tab.iconTop).toBeCloseTo(tabs[0].iconTop, 1);
+      }
+      const bar = await tabBar(page).boundingBox();
+      expect(bar?.height).toBe(57);
+      expect(bar && bar.y + bar.height).toBe(700);
+    },
+  );
+
   it("keeps each tab's history across tab switches, and back returns to the tab's list", async () => {
     const { page } = await open();
     await waitForTitle(page, 'Home');
-    await tabButton(page, 'Our Happenings').click();
+    await tabLink(page, 'Our Happenings').click();
     await waitForTitle(page, 'Our Happenings!');
     const event = await serverEvent(7);
     await typeAddress(page, '#/app/events/7');
@@ -97,9 +162,9 @@ describe('the shell', () => {
     // Mark the screen's DOM: a kept screen comes back as the very same element.
     await shownScreen(page).evaluate((el) => el.setAttribute('data-mark', 'kept'));
 
-    await tabButton(page, 'Our Social Wall').click();
+    await tabLink(page, 'Our Social Wall').click();
     await waitForTitle(page, 'Our Social Wall');
-    await tabButton(page, 'Our Happenings').click();
+    await tabLink(page, 'Our Happenings').click();
     await waitForEvent(page, event);
     expect(await shownScreen(page).getAttribute('data-mark')).toBe('kept');
     await hashIs(page, '#/app/events/7');
@@ -141,10 +206,10 @@ describe('the shell', () => {
   it('destroys a likes list when it is left', async () => {
     const { page } = await open('/#/app/events/likes/4');
     await waitForTitle(page, 'Who Likes This?');
-    await tabButton(page, 'Our Gallery').click();
+    await tabLink(page, 'Our Gallery').click();
     await waitForTitle(page, 'Our Gallery');
     expect(await page.locator('.screen-frame[data-state="app.event_likes"]').count()).toBe(0);
-    await tabButton(page, 'Our Happenings').click();
+    await tabLink(page, 'Our Happenings').click();
     await waitForTitle(page, 'Our Happenings!');
     await hashIs(page, '#/app/events');
   });
@@ -187,7 +252,7 @@ describe('the side menu', () => {
     await waitForTitle(page, 'Home');
     for (const tab of [undefined, ...tabs]) {
       if (tab) {
-        await tabButton(page, tab.title).click();
+        await tabLink(page, tab.title).click();
         await waitForTitle(page, tab.screen);
       }
       await shownScreen(page).getByRole('button', { name: 'Menu' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverJson, setFault, usePhonePages } from './appActions';
+import { serverJson, setFault, tabLink, usePhonePages } from './appActions';
 import type { PhonePage } from './browser';
 
 const phones = usePhonePages(() => setFault(false));
@@ -239,8 +239,8 @@ describe('the milestone map', () => {
     expect((await scrollOffset(page)).top).toBeLessThan(zoomed.top);
     await scrollSettled(page);
 
-    await page.locator('ion-tab-button', { hasText: 'Our Gallery' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Our Story' }).click();
+    await tabLink(page, 'Our Gallery').click();
+    await tabLink(page, 'Our Story').click();
     await expect.poll(() => mapScale(page)).toBe(0.5);
     await expect
       .poll(async () => {
@@ -283,8 +283,8 @@ describe('the milestone map', () => {
 
     await setFault(false);
     await page.clock.resume();
-    await page.locator('ion-tab-button', { hasText: 'Our Gallery' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Our Story' }).click();
+    await tabLink(page, 'Our Gallery').click();
+    await tabLink(page, 'Our Story').click();
     await expect.poll(() => pins(page).count()).toBe(25);
     await banner.waitFor({ state: 'detached' });
   });

@@ -1,6 +1,11 @@
-/** The keyboard's accessory bar (previous / next / done above the keyboard). */
+import type { Unsubscribe } from './lifecycle';
+
+/** The phone's on-screen keyboard. */
 export interface KeyboardService {
+  /** Hides the accessory bar (previous / next / done above the keyboard). */
   hideAccessoryBar(): Promise<void>;
+  /** Calls `listener` with true as the keyboard starts to show and false as it starts to hide. */
+  onShowing(listener: (showing: boolean) => void): Unsubscribe;
 }
 
 export interface StatusBarService {

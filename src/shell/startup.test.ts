@@ -201,7 +201,10 @@ describe('platform ready and resume', () => {
     [
       'whose keyboard and status bar fail',
       (q: FakePlatform) => {
-        q.keyboard = { hideAccessoryBar: () => Promise.reject(new Error('no keyboard')) };
+        q.keyboard = {
+          hideAccessoryBar: () => Promise.reject(new Error('no keyboard')),
+          onShowing: () => () => undefined,
+        };
         q.statusBar = { setDefaultStyle: () => Promise.reject(new Error('no status bar')) };
       },
     ],

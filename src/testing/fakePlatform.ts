@@ -151,6 +151,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   log: FakeLog;
   keyboardCalls: string[];
+  /** The on-screen keyboard starts to show (true) or to hide (false). */
+  keyboardShowing(showing: boolean): void;
   /** The addresses handed to the in-app browser and the windows opened for store pages. */
   opened: string[];
   setDeviceInfo(info: DeviceInfo): void;
@@ -160,6 +162,7 @@ export function fakePlatform(
   opts: { storage?: Record<string, string>; credentials?: Record<string, string> } = {},
 ): FakePlatform {
   const keyboardCalls: string[] = [];
+  const keyboardListeners = new Set<(showing: boolean) => void>();
   const opened: string[] = [];
   const log = new FakeLog();
   let resolveInfo: (i: DeviceInfo) => void = () => undefined;
@@ -172,7 +175,13 @@ export function fakePlatform(
     push: new FakePush(),
     lifecycle: new FakeLifecycle(),
     device: { info: () => infoPromise },
-    keyboard: { hideAccessoryBar: async () => void keyboardCalls.push('hideAccessoryBar') },
+    keyboard: {
+      hideAccessoryBar: async () => void keyboardCalls.push('hideAccessoryBar'),
+      onShowing: (listener) => {
+        keyboardListeners.add(listener);
+        return () => void keyboardListeners.delete(listener);
+      },
+    },
     statusBar: { setDefaultStyle: async () => void keyboardCalls.push('statusBarDefault') },
     random: {
       uint32: (n: number) => {
@@ -187,6 +196,7 @@ export function fakePlatform(
     appLauncher: createWebAppLauncher(log, (url) => void opened.push(url)),
     log,
     keyboardCalls,
+    keyboardShowing: (showing) => keyboardListeners.forEach((listener) => listener(showing)),
     opened,
     setDeviceInfo: (info) => resolveInfo(info),
   };

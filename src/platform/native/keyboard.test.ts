@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLog } from '../../testing/fakePlatform';
 
 // The keyboard and status bar plugins as their type definitions say: each call resolves with
-// nothing or rejects; the platform name comes from Capacitor's core.
+// nothing or rejects, addListener resolves a handle whose remove() resolves; the platform name
+// comes from Capacitor's core.
 const fake = vi.hoisted(() => ({
   platform: 'ios',
   fail: false,
   calls: [] as Array<[string, unknown]>,
+  listeners: new Map<string, () => void>(),
 }));
 const answer = (name: string, options: unknown) => {
   fake.calls.push([name, options]);
@@ -14,7 +16,13 @@ const answer = (name: string, options: unknown) => {
 };
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform } }));
 vi.mock('@capacitor/keyboard', () => ({
-  Keyboard: { setAccessoryBarVisible: (o: unknown) => answer('setAccessoryBarVisible', o) },
+  Keyboard: {
+    setAccessoryBarVisible: (o: unknown) => answer('setAccessoryBarVisible', o),
+    addListener: async (name: string, listener: () => void) => {
+      fake.listeners.set(name, listener);
+      return { remove: async () => void fake.listeners.delete(name) };
+    },
+  },
 }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
@@ -26,7 +34,12 @@ const { createNativeKeyboard, createNativeStatusBar } = await import('./keyboard
 beforeEach(() => {
   fake.calls.length = 0;
   fake.fail = false;
+  fake.listeners.clear();
 });
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 describe('native keyboard and status bar', () => {
   it.each<[string, string, boolean, Array<[string, unknown]>, number]>([
@@ -40,6 +53,18 @@ describe('native keyboard and status bar', () => {
     await expect(createNativeKeyboard(log).hideAccessoryBar()).resolves.toBeUndefined();
     expect(fake.calls).toEqual(calls);
     expect(log.lines).toHaveLength(warnings);
+  });
+
+  it('reports the keyboard starting to show and to hide until unsubscribed', async () => {
+    const seen: boolean[] = [];
+    const unsubscribe = createNativeKeyboard(new FakeLog()).onShowing((showing) => seen.push(showing));
+    await settle();
+    fake.listeners.get('keyboardWillShow')?.();
+    fake.listeners.get('keyboardWillHide')?.();
+    expect(seen).toEqual([true, false]);
+    unsubscribe();
+    await settle();
+    expect([...fake.listeners.keys()]).toEqual([]);
   });
 
   it.each([

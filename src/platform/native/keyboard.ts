@@ -1,10 +1,11 @@
-// Keyboard accessory bar and status bar. Failures are logged only: neither is worth
-// stopping start-up for.
+// Keyboard accessory bar, keyboard showing and status bar. Failures are logged only: neither is
+// worth stopping start-up for.
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { KeyboardService, StatusBarService } from '../keyboard';
 import { errorMessage, type Logger } from '../log';
+import { unsubscribeLater } from './listenerHandle';
 
 export function createNativeKeyboard(log: Logger): KeyboardService {
   return {
@@ -16,6 +17,14 @@ export function createNativeKeyboard(log: Logger): KeyboardService {
       } catch (error) {
         log.warn('keyboard: could not hide the accessory bar:', errorMessage(error));
       }
+    },
+    onShowing(listener) {
+      const shows = unsubscribeLater(Keyboard.addListener('keyboardWillShow', () => listener(true)));
+      const hides = unsubscribeLater(Keyboard.addListener('keyboardWillHide', () => listener(false)));
+      return () => {
+        shows();
+        hides();
+      };
     },
   };
 }
