@@ -27,31 +27,29 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     productionSettingsCheck(),
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
-    deferIonicElements(
-      [
-        'ion-refresher',
-        'ion-refresher-content',
-        'ion-item',
-        'ion-label',
-        'ion-toggle',
-        'ion-modal',
-        'ion-alert',
-        'ion-action-sheet',
-        'ion-loading',
-        'ion-segment',
-        'ion-segment-button',
-        'ion-infinite-scroll',
-        'ion-infinite-scroll-content',
-        'ion-menu',
-        'ion-button',
-        'ion-spinner',
-        // Not used: the shell draws its own tab bar. Ionic's wrapper of it is not tree-shaken.
-        'ion-tab-bar',
-      ],
-      // Our templates draw icons with AppIcon; the headers that still use Ionic's icon load it
-      // when they first show one (home's header defines it with home's chunk).
-      { loadOnUse: ['ion-icon'] },
-    ),
+    deferIonicElements([
+      'ion-refresher',
+      'ion-refresher-content',
+      'ion-item',
+      'ion-label',
+      'ion-toggle',
+      'ion-modal',
+      'ion-alert',
+      'ion-action-sheet',
+      'ion-loading',
+      'ion-segment',
+      'ion-segment-button',
+      'ion-infinite-scroll',
+      'ion-infinite-scroll-content',
+      'ion-menu',
+      'ion-button',
+      'ion-spinner',
+      // Not used: the shell draws its own tab bar. Ionic's wrapper of it is not tree-shaken.
+      'ion-tab-bar',
+      // Not used: our templates draw icons with AppIcon; Ionic's own elements that show an
+      // icon define it themselves.
+      'ion-icon',
+    ]),
     splitIonicons(),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
