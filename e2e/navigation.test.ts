@@ -115,9 +115,9 @@ describe('the shell', () => {
 
   it.each([
     [390, '10.53px'],
-    [320, '9px'],
+    [320, '8.64px'],
   ])(
-    'at %i px wide every tab title fits on one line in %s type, above its icon, the icons level',
+    'at %i px wide every tab title fits on one line in %s type, apart from the next, above its icon, the icons level',
     async (width, type) => {
       const { page } = await open();
       await waitForTitle(page, 'Home');
@@ -133,6 +133,8 @@ describe('the shell', () => {
               fits:
                 title.scrollWidth <= title.clientWidth && t.height < 1.5 * parseFloat(getComputedStyle(title).fontSize),
               type: getComputedStyle(title).fontSize,
+              left: t.left,
+              right: t.right,
               above: t.bottom <= i.top,
               iconTop: i.top,
               iconSize: [i.width, i.height],
@@ -144,6 +146,9 @@ describe('the shell', () => {
         expect(tab).toMatchObject({ fits: true, type, above: true, iconSize: [22, 22] });
         expect(tab.iconTop).toBeCloseTo(tabs[0].iconTop, 1);
       }
+      // Neighbouring titles must not read as one ("Our HappeningsOur Social Wall").
+      const gaps = tabs.slice(1).map((tab, i) => tab.left - tabs[i].right);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
       const bar = await tabBar(page).boundingBox();
       expect(bar?.height).toBe(57);
       expect(bar && bar.y + bar.height).toBe(700);
