@@ -211,7 +211,7 @@ export async function makeMilestones(): Promise<void> {
       ${text(left ? x0 + fw / 2 + 10 : x0 + fw / 2 - 10, topY + fh / 2 + size * 0.36, size, left ? C.white : C.gold, label, 'text-anchor="middle"')}`;
   };
   const flags =
-    flag(flagStart.x + flagStart.w - 10, flagStart.y + 14, '1996', true, 36) +
+    flag(flagStart.x + flagStart.w - 10, flagStart.y + 14, '2001', true, 36) +
     flag(flagEnd.x + 14, flagEnd.y + 14, '25', false, 50);
 
   // trees
