@@ -151,11 +151,15 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
         : service.getPosts({ pageitems: pageSize, eventid: eventId, maxpostid });
     },
     takeNewest: (page) => {
+      wall.measureRows(page);
       appState.eventPosts = page;
       // A short page leaves paging as it was: the next page request finds the end.
       return page.length === pageSize;
     },
-    takeNext: (page) => void posts().push(...page),
+    takeNext: (page) => {
+      wall.measureRows(page);
+      posts().push(...page);
+    },
     // Pages asked for by an earlier owner of the shared fields are dropped.
     replyCounts: () => {
       const asked = owned;

@@ -28,7 +28,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 function create(): Ctrl {
   return SocialWallCtrl(
     ctx,
-    { viewportWidth: 390, measureText: () => ({ width: 280, height: 20 }) },
+    { viewportWidth: 390, measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })) },
     { service: fake.service as SocialWallService },
   );
 }
@@ -104,6 +104,38 @@ describe('paging', () => {
     expect(ctrl.state.hasMoreData).toBe(false);
     expect(ctrl.state.retryTimes).toBe(99999);
     expect(ids()).toHaveLength(20);
+  });
+});
+
+describe('row heights', () => {
+  it('measures the texts of each page that arrives in one call, only of the posts it lists', async () => {
+    const calls: number[] = [];
+    const listed: number[] = [];
+    const ctrl = SocialWallCtrl(
+      ctx,
+      {
+        viewportWidth: 390,
+        measureTexts: (texts) => {
+          calls.push(texts.length);
+          listed.push(ids().length);
+          return texts.map(() => ({ width: 280, height: 40 }));
+        },
+      },
+      { service: fake.service as SocialWallService },
+    );
+    ctrl.infiniteScroll();
+    await answer(range(23, 20));
+    ctrl.infiniteScroll();
+    await answer(range(3, 3));
+    ctrl.pullToRefresh();
+    await answer(range(25, 20));
+    expect(calls).toEqual([20, 3, 2]);
+    // A further page before it goes into the list; of the newest page, only the two posts that
+    // went on top, in the same step.
+    expect(listed).toEqual([0, 20, 25]);
+    // 60 + 40 + 10 + 10 + 51 + 15
+    expect(appState.socialWallPosts!.map((p) => ctrl.contentHeight(p))).toEqual(Array(25).fill(186));
+    expect(calls).toEqual([20, 3, 2]);
   });
 });
 

@@ -74,10 +74,15 @@ export function SocialWallCtrl(
     takeNewest: (page) => {
       // Merged against the list as it is now, which paging may have grown meanwhile.
       const { replaced, list } = mergeNewestPage(posts(), page);
+      // The posts that came on top; the shown ones keep their heights.
+      wall.measureRows(list.slice(0, page.length));
       if (replaced) appState.socialWallPosts = list;
       return replaced;
     },
-    takeNext: (page) => void posts().push(...page),
+    takeNext: (page) => {
+      wall.measureRows(page);
+      posts().push(...page);
+    },
   });
 
   const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);
