@@ -250,7 +250,8 @@ try {
         rowSamples++;
         const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         // At the bottom while a page loads: wait for it; at the bottom with no paging control: done.
-        if (atBottom && !screen.querySelector('ion-infinite-scroll')) return done();
+        // (Earlier builds had Ionic's infinite scroll as the paging control.)
+        if (atBottom && !screen.querySelector('.paging-control, ion-infinite-scroll')) return done();
         if (!atBottom) scroller.scrollTop += step;
         requestAnimationFrame(frame);
       };
