@@ -23,6 +23,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const view: EventView = {
   viewportWidth: 390,
   measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })),
+  afterNextPaint: async () => undefined,
 };
 
 function open(id: number | string, stateName = 'app.event'): { ctrl: EventCtrl; ctx: FakeContext; reload: () => void } {

@@ -156,10 +156,8 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
       // A short page leaves paging as it was: the next page request finds the end.
       return page.length === pageSize;
     },
-    takeNext: (page) => {
-      wall.measureRows(page);
-      posts().push(...page);
-    },
+    prepareNext: (page) => wall.prepareRows(page),
+    takeNext: (page) => void posts().push(...page),
     // Pages asked for by an earlier owner of the shared fields are dropped.
     replyCounts: () => {
       const asked = owned;

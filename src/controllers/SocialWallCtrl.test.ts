@@ -4,7 +4,7 @@ import { broadcast } from '../app/broadcast';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { Media, Post } from '../records/records';
-import { deferredService } from '../testing/deferredService';
+import { deferred, deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
 import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } from './SocialWallCtrl';
@@ -28,7 +28,11 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 function create(): Ctrl {
   return SocialWallCtrl(
     ctx,
-    { viewportWidth: 390, measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })) },
+    {
+      viewportWidth: 390,
+      measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })),
+      afterNextPaint: async () => undefined,
+    },
     { service: fake.service as SocialWallService },
   );
 }
@@ -120,6 +124,7 @@ describe('row heights', () => {
           listed.push(ids().length);
           return texts.map(() => ({ width: 280, height: 40 }));
         },
+        afterNextPaint: async () => undefined,
       },
       { service: fake.service as SocialWallService },
     );
@@ -136,6 +141,38 @@ describe('row heights', () => {
     // 60 + 40 + 10 + 10 + 51 + 15
     expect(appState.socialWallPosts!.map((p) => ctrl.contentHeight(p))).toEqual(Array(25).fill(186));
     expect(calls).toEqual([20, 3, 2]);
+  });
+
+  it('lists a further page after the paint that follows its measuring, the spinner turning until then', async () => {
+    const painted = deferred<void>();
+    const log: string[] = [];
+    const ctrl = SocialWallCtrl(
+      ctx,
+      {
+        viewportWidth: 390,
+        measureTexts: (texts) => {
+          log.push('measured');
+          return texts.map(() => ({ width: 280, height: 40 }));
+        },
+        afterNextPaint: () => {
+          log.push('waits for the paint');
+          return painted.promise;
+        },
+      },
+      { service: fake.service as SocialWallService },
+    );
+    ctrl.infiniteScroll();
+    await answer(range(23, 20));
+    expect(log).toEqual(['measured', 'waits for the paint']);
+    expect(ids()).toEqual([]);
+    expect(ctrl.state).toMatchObject({ retryLoading: true, retryType: 'I' });
+    expect(ctx.log).not.toContain('pagingComplete');
+
+    painted.resolve();
+    await settle();
+    expect(ids()).toEqual(range(23, 20));
+    expect(ctrl.state.retryLoading).toBe(false);
+    expect(ctx.log.at(-1)).toBe('pagingComplete');
   });
 });
 

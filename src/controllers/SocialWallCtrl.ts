@@ -79,10 +79,8 @@ export function SocialWallCtrl(
       if (replaced) appState.socialWallPosts = list;
       return replaced;
     },
-    takeNext: (page) => {
-      wall.measureRows(page);
-      posts().push(...page);
-    },
+    prepareNext: (page) => wall.prepareRows(page),
+    takeNext: (page) => void posts().push(...page),
   });
 
   const allowDragToOpen = (): void => ctx.menu.setDragToOpen(true);

@@ -43,6 +43,8 @@ export interface PostWallState extends RetryState, MediaViewerState {
 export interface PostWallView {
   viewportWidth: number;
   measureTexts: MeasureTexts;
+  /** Resolves after the next paint. */
+  afterNextPaint(): Promise<void>;
 }
 
 /** A wall's state as it starts: paging on, `mediaPercent` of the view's width for a media strip. */
@@ -89,6 +91,9 @@ export interface PostWallParts {
   operations: Omit<PostWall, 'state' | 'posts' | 'showLikesByObject' | 'toggleLike'>;
   /** Gives the posts of a page their card heights before they go into the list. */
   measureRows(page: readonly Post[]): void;
+  /** Measures a further page now and resolves after the next paint, when it may go into the
+   * list: the measuring and the new rows are the work of two frames, not of one. */
+  prepareRows(page: readonly Post[]): Promise<void>;
   showLogin(heading?: string): void;
   /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
   toggleLike(object: Event | Post): void;
@@ -126,6 +131,10 @@ export function createPostWall(
   return {
     showLogin,
     measureRows: (page) => measureContentHeights(page, state.mediaHeight, view.measureTexts),
+    prepareRows: (page) => {
+      measureContentHeights(page, state.mediaHeight, view.measureTexts);
+      return view.afterNextPaint();
+    },
     toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
     showAddPost: (composerState, event) => {
       if (!isSignedIn(deps.appState.user)) showLogin(addPostLoginHeading);
