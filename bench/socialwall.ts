@@ -6,6 +6,7 @@
 // frames and long tasks the browser reports), the frame gaps, the rows in the page, the text
 // measurements and the memory per post. Run by hand (after `npm run build`):
 //   npx tsx bench/socialwall.ts [posts=2000] [pixels per frame=120] [authors=40]
+// With ZUV_BENCH_FRAMES=1 it also prints where the time of each long animation frame went.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
@@ -19,6 +20,7 @@ const authorCount = Number(process.argv[4] ?? 40);
 const picturesPerAuthor = 3;
 const batchSize = 25;
 const cpuSlowdown = 4;
+const printFrames = process.env.ZUV_BENCH_FRAMES === '1';
 
 const colors = ['Red', 'Pink', 'Purple', 'Indigo', 'Blue', 'Light Blue', 'Teal', 'Green', 'Amber', 'Deep Orange'];
 const texts = [
@@ -125,10 +127,21 @@ async function publishedPostCount(baseUrl: string): Promise<number> {
   }
 }
 
+/** A long animation frame as the browser reports it: its scripts, and its rendering at the end. */
+interface LongFrame {
+  duration: number;
+  blocking: number;
+  /** From the frame's rendering start (its animation frame callbacks) to its end. */
+  render: number;
+  /** Style and layout at the end of the frame. */
+  styleAndLayout: number;
+  scripts: Array<{ invoker: string; source: string; duration: number; forcedLayout: number }>;
+}
+
 interface ScrollResult {
   frameGaps: number[];
   frameWork: number[];
-  longFrames: Array<{ duration: number; blocking: number }>;
+  longFrames: LongFrame[];
   longTasks: number[];
   maxRows: number;
   rowSamples: number;
@@ -179,8 +192,32 @@ try {
     w.__longFrames = [];
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { blockingDuration: number }>) {
-        w.__longFrames.push({ duration: e.duration, blocking: e.blockingDuration });
+      type Script = PerformanceEntry & {
+        invoker: string;
+        sourceURL: string;
+        sourceFunctionName: string;
+        forcedStyleAndLayoutDuration: number;
+      };
+      type Frame = PerformanceEntry & {
+        blockingDuration: number;
+        renderStart: number;
+        styleAndLayoutStart: number;
+        scripts: Script[];
+      };
+      for (const e of list.getEntries() as Frame[]) {
+        const end = e.startTime + e.duration;
+        w.__longFrames.push({
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          render: e.renderStart ? end - e.renderStart : 0,
+          styleAndLayout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((script) => ({
+            invoker: script.invoker,
+            source: `${script.sourceFunctionName || '(anonymous)'} ${script.sourceURL.split('/').pop()}`,
+            duration: script.duration,
+            forcedLayout: script.forcedStyleAndLayoutDuration,
+          })),
+        });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
     new PerformanceObserver((list) => {
@@ -226,7 +263,7 @@ try {
     const scroller = await content.getScrollElement();
     const w = window as unknown as {
       __zuvBench: { measurementCount(): number; postCount?(): number };
-      __longFrames: Array<{ duration: number; blocking: number }>;
+      __longFrames: LongFrame[];
       __longTasks: number[];
     };
     const frameGaps: number[] = [];
@@ -250,7 +287,8 @@ try {
         rowSamples++;
         const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         // At the bottom while a page loads: wait for it; at the bottom with no paging control: done.
-        if (atBottom && !screen.querySelector('ion-infinite-scroll')) return done();
+        // (Earlier builds had Ionic's infinite scroll as the paging control.)
+        if (atBottom && !screen.querySelector('.paging-control, ion-infinite-scroll')) return done();
         if (!atBottom) scroller.scrollTop += step;
         requestAnimationFrame(frame);
       };
@@ -293,6 +331,20 @@ try {
       `; long tasks: ${result.longTasks.length}` +
       (result.longTasks.length ? `, longest ${Math.max(...result.longTasks).toFixed(0)} ms` : ''),
   );
+  if (printFrames) {
+    for (const frame of [...result.longFrames].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
+      console.log(
+        `  frame ${frame.duration.toFixed(0)} ms: rendering ${frame.render.toFixed(1)} ms ` +
+          `(style and layout ${frame.styleAndLayout.toFixed(1)} ms)`,
+      );
+      for (const script of frame.scripts) {
+        console.log(
+          `    ${script.duration.toFixed(1)} ms ${script.invoker} -> ${script.source}` +
+            (script.forcedLayout ? ` (forced style and layout ${script.forcedLayout.toFixed(1)} ms)` : ''),
+        );
+      }
+    }
+  }
   console.log(`frame gaps: ${summary(result.frameGaps)}`);
   console.log(`rows in the page: at most ${result.maxRows} (${result.rowSamples} samples)`);
   console.log(`text measurements: ${result.measurements} for ${result.postsShown} posts`);

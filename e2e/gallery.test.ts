@@ -123,7 +123,7 @@ describe('album list', () => {
     await cards(page).first().waitFor();
     await page.screenshot({ path: '/tmp/gallery.png' });
 
-    const infinite = shownScreen(page).locator('ion-infinite-scroll');
+    const infinite = shownScreen(page).locator('.paging-control');
     for (let step = 0; step < 20 && (await infinite.count()) > 0; step++) {
       const before = await cards(page).count();
       await page.mouse.move(195, 500);
@@ -172,7 +172,7 @@ describe('album list', () => {
     await page.screenshot({ path: '/tmp/gallery-error.png' });
 
     // Five retries 5000 ms apart, then paging gives up: the banner stays, the control goes.
-    const infinite = shownScreen(page).locator('ion-infinite-scroll');
+    const infinite = shownScreen(page).locator('.paging-control');
     for (let step = 0; step < 8 && (await infinite.count()) > 0; step++) {
       await expect.poll(() => inFlight).toBe(0);
       await page.evaluate(() => undefined);

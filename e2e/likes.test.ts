@@ -63,7 +63,7 @@ describe('likes list', () => {
       .poll(
         async () => {
           await scrollContent(likes, 'end');
-          return (await likes.locator('ion-infinite-scroll').count()) === 0 ? await rows.count() : -1;
+          return (await likes.locator('.paging-control').count()) === 0 ? await rows.count() : -1;
         },
         { timeout: 20_000 },
       )

@@ -20,7 +20,7 @@ import { setPlatform } from '${src}/platform/index.ts';
 import { windowInAppBrowser } from '${src}/platform/web/inAppBrowser.ts';
 import { installPageRules } from '${src}/ui/pageRules/install.ts';
 import { registerPlayVideoHost } from '${src}/ui/pageRules/tapRule.ts';
-import { calculateTextDimensions } from '${src}/ui/pageRules/textMeasure.ts';
+import { calculateTextsDimensions } from '${src}/ui/pageRules/textMeasure.ts';
 import TextMeasureBox from '${src}/ui/pageRules/TextMeasureBox.vue';
 import RichText from '${src}/templates/components/RichText.vue';
 
@@ -32,7 +32,7 @@ installPageRules();
 createApp(TextMeasureBox).mount(document.body.appendChild(document.createElement('div')));
 
 window.rules = {
-  calculateTextDimensions,
+  calculateTextsDimensions,
   showRichText(html, className, videoHost) {
     const host = document.body.appendChild(document.createElement('main'));
     if (videoHost) registerPlayVideoHost(host, (address) => window.played.push(address));
@@ -159,12 +159,27 @@ describe('rich text in Chromium', () => {
 
 describe('text measurement in Chromium', () => {
   it('measures at the screen width less 110, and more lines measure taller', async () => {
-    const [one, three] = await page.evaluate(() => {
-      const measure = (window as any).rules.calculateTextDimensions;
-      return [measure('one line'), measure('one\ntwo\nthree')];
+    const [[one], [three]] = await page.evaluate(() => {
+      const measure = (window as any).rules.calculateTextsDimensions;
+      return [measure(['one line']), measure(['one\ntwo\nthree'])];
     });
     expect(one.width).toBe(390 - 110);
     expect(one.height).toBeGreaterThan(0);
     expect(three.height).toBeGreaterThanOrEqual(3 * one.height - 1);
+  });
+
+  it('measures texts laid out together as it measures each alone', async () => {
+    const texts = [
+      'one line',
+      'one\ntwo\nthree',
+      '',
+      'a long text that goes on and on, wrapping over more than one line',
+    ];
+    const [together, alone] = await page.evaluate((list) => {
+      const measure = (window as any).rules.calculateTextsDimensions;
+      return [measure(list), list.map((text: string) => measure([text])[0])];
+    }, texts);
+    expect(together).toEqual(alone);
+    expect(new Set(alone.map((size: { height: number }) => size.height)).size).toBeGreaterThanOrEqual(3);
   });
 });

@@ -53,6 +53,26 @@ describe('an empty list', () => {
   });
 });
 
+describe('a page on its way', () => {
+  it.each([
+    ['social wall', '/#/app/socialwall', '**/wp-json/wp/v2/posts?*', '.post-row'],
+    ['gallery list', '/#/app/photogallery', '**/wp-json/wp/v2/albums?*', '.gallery-album-card'],
+  ])('the %s shows the paging spinner while the page it asked for is awaited', async (_, address, request, row) => {
+    const { page } = await phones.open('/');
+    // The first page is held back until the spinner has been seen; later requests go through.
+    let release: (() => Promise<void>) | undefined;
+    await page.route(request, (route) => (release ? route.continue() : void (release = () => route.continue())));
+    await page.goto(address);
+    await expect.poll(() => !!release).toBe(true);
+    await expect.poll(() => pagingSpinnerVisible(page)).toBe(true);
+    await page.screenshot({ path: `/tmp/paging-spinner-${address.split('/').pop()}.png` });
+
+    await release!();
+    await shownScreen(page).locator(row).first().waitFor();
+    await expect.poll(() => pagingSpinnerVisible(page)).toBe(false);
+  });
+});
+
 describe('the story card', () => {
   it.each([390, 320])('at %i px, its close button lies inside the card and clear of the title', async (width) => {
     const { page } = await phones.open('/');

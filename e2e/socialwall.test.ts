@@ -79,7 +79,7 @@ function snapshot(page: Page): Promise<WallSnapshot> {
         const pictures = Array.from(r.querySelectorAll('.post-thumb-picture'));
         return [r.dataset.postId ?? '', pictures.map((img) => img.getAttribute('src') ?? '')];
       }),
-      atEnd: atBottom && !screen.querySelector('ion-infinite-scroll'),
+      atEnd: atBottom && !screen.querySelector('.paging-control'),
     };
   });
 }

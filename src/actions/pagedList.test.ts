@@ -85,4 +85,64 @@ describe('pagedList', () => {
     expect(list).toEqual([4, 5, 6]);
     expect(state).toMatchObject({ hasMoreData: true, retryTimes: 0, retryLoading: false });
   });
+
+  describe('a page prepared before it goes in', () => {
+    it('goes in, with "has more" from its size, once its preparation settles; the load runs until then', async () => {
+      const ready = deferred<void>();
+      const prepared: number[][] = [];
+      create({
+        prepareNext: (page) => {
+          prepared.push([...page]);
+          return ready.promise;
+        },
+      }).infiniteScroll();
+      asked[0].reply.resolve([4, 5]);
+      await settle();
+      expect(prepared).toEqual([[4, 5]]);
+      expect(list).toEqual([]);
+      expect(state).toMatchObject({ hasMoreData: true, retryLoading: true, retryType: 'I' });
+      expect(ctx.log).toEqual([]);
+
+      ready.resolve();
+      await settle();
+      expect(list).toEqual([4, 5]);
+      expect(state).toMatchObject({ hasMoreData: false, retryLoading: false });
+      expect(ctx.log).toEqual(['pagingComplete']);
+    });
+
+    it('goes in after a failed preparation too', async () => {
+      create({ prepareNext: () => Promise.reject(new Error('no layout')) }).infiniteScroll();
+      asked[0].reply.resolve([4, 5, 6]);
+      await settle();
+      expect(list).toEqual([4, 5, 6]);
+      expect(ctx.log).toEqual(['pagingComplete']);
+    });
+
+    it('is dropped when its reply stops counting meanwhile, and is not prepared when it never counted', async () => {
+      let current = true;
+      const ready = deferred<void>();
+      const prepareNext = vi.fn(() => ready.promise);
+      create({ prepareNext, replyCounts: () => () => current }).infiniteScroll();
+      asked[0].reply.resolve([4, 5, 6]);
+      await settle();
+      current = false;
+      ready.resolve();
+      await settle();
+      expect(list).toEqual([]);
+      expect(state).toMatchObject({ hasMoreData: true, retryLoading: false });
+
+      create({ prepareNext, replyCounts: () => () => false }).infiniteScroll();
+      asked[1].reply.resolve([7]);
+      await settle();
+      expect(prepareNext).toHaveBeenCalledOnce();
+      expect(ctx.log).toEqual(['pagingComplete', 'pagingComplete']);
+    });
+
+    it('goes in at once when the preparation has nothing to wait for', async () => {
+      create({ prepareNext: () => undefined }).infiniteScroll();
+      asked[0].reply.resolve([4]);
+      await settle();
+      expect(list).toEqual([4]);
+    });
+  });
 });

@@ -30,6 +30,9 @@ export interface PagedListRules<T> {
   nextPage(): Promise<T[]> | undefined;
   /** Puts the newest page in place. Returning false leaves "has more" as it was. */
   takeNewest?(page: T[]): boolean | void;
+  /** Readies a further page before it goes into the list (its takeNext), where that is work of
+   * its own: the page goes in once the promise settles. */
+  prepareNext?(page: T[]): Promise<void> | void;
   /** Adds a further page to the list. */
   takeNext(page: T[]): void;
   /** Called as a page is asked for: its reply counts only while the check returned holds. The
@@ -78,13 +81,21 @@ export function pagedList<T>(
       retryEndInfiniteScroll(screen);
       return;
     }
+    // Whether the reply counts is asked again when a prepared page goes in.
+    const take = (page: T[]): void => {
+      if (counts()) {
+        state.hasMoreData = isFull(page);
+        rules.takeNext(page);
+      }
+      retryEndInfiniteScroll(screen);
+    };
     asked.then(
       (page) => {
-        if (counts()) {
-          state.hasMoreData = isFull(page);
-          rules.takeNext(page);
-        }
-        retryEndInfiniteScroll(screen);
+        const prepared = counts() ? rules.prepareNext?.(page) : undefined;
+        if (!prepared) return take(page);
+        // The load runs, and the spinner turns, until the page is in.
+        const takeNow = () => take(page);
+        prepared.then(takeNow, takeNow);
       },
       () => retryInfiniteScroll(ctx.timers, screen),
     );

@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/appState';
 import type { Event, Post } from '../records/records';
 import { deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { EventCtrl, isEmptyEvent, type EventDeps, type EventService } from './EventCtrl';
+import { EventCtrl, isEmptyEvent, type EventDeps, type EventService, type EventView } from './EventCtrl';
 
 const postsOf = (ids: number[]): Post[] =>
   ids.map((id) => ({ id, text: `P${id}`, likeusers: [], medias: [] }) as unknown as Post);
@@ -20,7 +20,11 @@ const gala = {
 
 let fake: ReturnType<typeof deferredService<'getEvents' | 'getPosts'>>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const view = { viewportWidth: 390, measureText: () => ({ width: 280, height: 20 }) };
+const view: EventView = {
+  viewportWidth: 390,
+  measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })),
+  afterNextPaint: async () => undefined,
+};
 
 function open(id: number | string, stateName = 'app.event'): { ctrl: EventCtrl; ctx: FakeContext; reload: () => void } {
   const ctx = fakeContext({ event: String(id) }, stateName);

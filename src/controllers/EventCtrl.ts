@@ -151,10 +151,12 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
         : service.getPosts({ pageitems: pageSize, eventid: eventId, maxpostid });
     },
     takeNewest: (page) => {
+      wall.measureRows(page);
       appState.eventPosts = page;
       // A short page leaves paging as it was: the next page request finds the end.
       return page.length === pageSize;
     },
+    prepareNext: (page) => wall.prepareRows(page),
     takeNext: (page) => void posts().push(...page),
     // Pages asked for by an earlier owner of the shared fields are dropped.
     replyCounts: () => {

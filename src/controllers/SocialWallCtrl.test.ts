@@ -4,7 +4,7 @@ import { broadcast } from '../app/broadcast';
 import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import type { Media, Post } from '../records/records';
-import { deferredService } from '../testing/deferredService';
+import { deferred, deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
 import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } from './SocialWallCtrl';
@@ -28,7 +28,11 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 function create(): Ctrl {
   return SocialWallCtrl(
     ctx,
-    { viewportWidth: 390, measureText: () => ({ width: 280, height: 20 }) },
+    {
+      viewportWidth: 390,
+      measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })),
+      afterNextPaint: async () => undefined,
+    },
     { service: fake.service as SocialWallService },
   );
 }
@@ -104,6 +108,71 @@ describe('paging', () => {
     expect(ctrl.state.hasMoreData).toBe(false);
     expect(ctrl.state.retryTimes).toBe(99999);
     expect(ids()).toHaveLength(20);
+  });
+});
+
+describe('row heights', () => {
+  it('measures the texts of each page that arrives in one call, only of the posts it lists', async () => {
+    const calls: number[] = [];
+    const listed: number[] = [];
+    const ctrl = SocialWallCtrl(
+      ctx,
+      {
+        viewportWidth: 390,
+        measureTexts: (texts) => {
+          calls.push(texts.length);
+          listed.push(ids().length);
+          return texts.map(() => ({ width: 280, height: 40 }));
+        },
+        afterNextPaint: async () => undefined,
+      },
+      { service: fake.service as SocialWallService },
+    );
+    ctrl.infiniteScroll();
+    await answer(range(23, 20));
+    ctrl.infiniteScroll();
+    await answer(range(3, 3));
+    ctrl.pullToRefresh();
+    await answer(range(25, 20));
+    expect(calls).toEqual([20, 3, 2]);
+    // A further page before it goes into the list; of the newest page, only the two posts that
+    // went on top, in the same step.
+    expect(listed).toEqual([0, 20, 25]);
+    // 60 + 40 + 10 + 10 + 51 + 15
+    expect(appState.socialWallPosts!.map((p) => ctrl.contentHeight(p))).toEqual(Array(25).fill(186));
+    expect(calls).toEqual([20, 3, 2]);
+  });
+
+  it('lists a further page after the paint that follows its measuring, the spinner turning until then', async () => {
+    const painted = deferred<void>();
+    const log: string[] = [];
+    const ctrl = SocialWallCtrl(
+      ctx,
+      {
+        viewportWidth: 390,
+        measureTexts: (texts) => {
+          log.push('measured');
+          return texts.map(() => ({ width: 280, height: 40 }));
+        },
+        afterNextPaint: () => {
+          log.push('waits for the paint');
+          return painted.promise;
+        },
+      },
+      { service: fake.service as SocialWallService },
+    );
+    ctrl.infiniteScroll();
+    await answer(range(23, 20));
+    expect(log).toEqual(['measured', 'waits for the paint']);
+    expect(ids()).toEqual([]);
+    expect(ctrl.state).toMatchObject({ retryLoading: true, retryType: 'I' });
+    expect(ctx.log).not.toContain('pagingComplete');
+
+    painted.resolve();
+    await settle();
+    expect(ids()).toEqual(range(23, 20));
+    expect(ctrl.state.retryLoading).toBe(false);
+    expect(ctx.log.at(-1)).toBe('pagingComplete');
   });
 });
 

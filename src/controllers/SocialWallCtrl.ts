@@ -74,9 +74,12 @@ export function SocialWallCtrl(
     takeNewest: (page) => {
       // Merged against the list as it is now, which paging may have grown meanwhile.
       const { replaced, list } = mergeNewestPage(posts(), page);
+      // The posts that came on top; the shown ones keep their heights.
+      wall.measureRows(list.slice(0, page.length));
       if (replaced) appState.socialWallPosts = list;
       return replaced;
     },
+    prepareNext: (page) => wall.prepareRows(page),
     takeNext: (page) => void posts().push(...page),
   });
 

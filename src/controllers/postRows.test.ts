@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Media, Post } from '../records/records';
-import { contentHeight, mediaHeightFor, mergeNewestPage, mergePosition, nextMaxPostId } from './postRows';
+import {
+  contentHeight,
+  measureContentHeights,
+  mediaHeightFor,
+  mergeNewestPage,
+  mergePosition,
+  nextMaxPostId,
+} from './postRows';
 import { post } from '../testing/posts';
 
 const photo: Media = { type: 'img', thumburl: 't.jpg', origurl: 'o.jpg' };
@@ -58,6 +65,42 @@ describe('contentHeight', () => {
     const measure = vi.fn(() => ({ width: 0, height: 20 }));
     const record = { ...post(1), text: undefined, medias: undefined, likeusers: undefined } as unknown as Post;
     expect(contentHeight(record, 237, measure)).toBe(166);
+  });
+});
+
+describe('measureContentHeights', () => {
+  const heightsOf = (...heights: number[]) => vi.fn(() => heights.map((height) => ({ width: 100, height })));
+
+  it('measures the texts of a page in one call and keeps the heights that contentHeight gives', () => {
+    const page = [post(1, { text: 'one' }), post(2, { text: 'two', medias: [photo] }), post(3, { eventname: 'Fair' })];
+    const measure = heightsOf(42, 42, 42);
+    measureContentHeights(page, 237, measure);
+    expect(measure).toHaveBeenCalledExactlyOnceWith(['one', 'two', page[2].text]);
+    expect(page.map((p) => p.contentHeight)).toEqual([188, 188 + 237, 218]);
+    // Kept: the row-height rule does not measure them again.
+    const single = vi.fn(textOf42);
+    expect(page.map((p) => contentHeight(p, 237, single))).toEqual([188, 188 + 237, 218]);
+    expect(single).not.toHaveBeenCalled();
+  });
+
+  it('measures only the posts without a height, and nothing when all have one', () => {
+    const measured = post(1);
+    contentHeight(measured, 237, textOf42);
+    const fresh = post(2, { text: 'new' });
+    const measure = heightsOf(20);
+    measureContentHeights([measured, fresh], 237, measure);
+    expect(measure).toHaveBeenCalledExactlyOnceWith(['new']);
+    expect(fresh.contentHeight).toBe(166);
+
+    measureContentHeights([measured, fresh], 237, measure);
+    expect(measure).toHaveBeenCalledOnce();
+  });
+
+  it('lets the likes line follow a height measured with its page', () => {
+    const record = post(1);
+    measureContentHeights([record], 237, heightsOf(42));
+    record.likeusers = [{ name: 'Bob' }];
+    expect(contentHeight(record, 237, textOf42)).toBe(228);
   });
 });
 

@@ -9,6 +9,8 @@ export interface TextSize {
 
 /** Lays a post text out as the card does and gives its size. */
 export type MeasureText = (text: string | null | undefined) => TextSize;
+/** Lays several post texts out together, giving their sizes in order. */
+export type MeasureTexts = (texts: ReadonlyArray<string | null | undefined>) => TextSize[];
 
 /** The grey gap under each card: a row is this much taller than its card. */
 export const postRowGap = 30;
@@ -47,28 +49,40 @@ export function postTopPanelHeight(post: Pick<Post, 'eventname'>): number {
 // last unlike hides it; the stored height follows, without measuring the text again.
 const countsLikesLine = new WeakMap<Post, boolean>();
 
+function keepContentHeight(post: Post, textHeight: number, mediaHeight: number): number {
+  const likers = hasLikers(post);
+  post.contentHeight =
+    postTopPanelHeight(post) +
+    textHeight +
+    textPanelPadding +
+    (hasMedia(post) ? mediaHeight : 0) +
+    mediaGap +
+    controlsHeight +
+    (likers ? likesLineHeight : 0) +
+    cardBottomPadding;
+  countsLikesLine.set(post, likers);
+  return post.contentHeight;
+}
+
 /** The card's height, computed at the first call (one text measurement) and kept in the post. */
 export function contentHeight(post: Post, mediaHeight: number, measure: MeasureText): number {
+  if (post.contentHeight === undefined) return keepContentHeight(post, measure(post.text).height, mediaHeight);
   const likers = hasLikers(post);
-  if (post.contentHeight === undefined) {
-    post.contentHeight =
-      postTopPanelHeight(post) +
-      measure(post.text).height +
-      textPanelPadding +
-      (hasMedia(post) ? mediaHeight : 0) +
-      mediaGap +
-      controlsHeight +
-      (likers ? likesLineHeight : 0) +
-      cardBottomPadding;
-    countsLikesLine.set(post, likers);
-    return post.contentHeight;
-  }
   const counted = countsLikesLine.get(post);
   if (counted !== undefined && counted !== likers) {
     post.contentHeight += likers ? likesLineHeight : -likesLineHeight;
     countsLikesLine.set(post, likers);
   }
   return post.contentHeight;
+}
+
+/** Computes and keeps the card heights of the posts that have none yet, measuring their texts
+ * together: a page that arrives costs one layout, not one per post. */
+export function measureContentHeights(posts: readonly Post[], mediaHeight: number, measure: MeasureTexts): void {
+  const unmeasured = posts.filter((post) => post.contentHeight === undefined);
+  if (unmeasured.length === 0) return;
+  const sizes = measure(unmeasured.map((post) => post.text));
+  unmeasured.forEach((post, i) => keepContentHeight(post, sizes[i].height, mediaHeight));
 }
 
 /** Ids compare by value: a number and its decimal text are the same id. */

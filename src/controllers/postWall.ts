@@ -14,7 +14,15 @@ import type { OAuthProvider } from '../platform/oauth';
 import type { Event, Id, Post } from '../records/records';
 import { handOverLikedObject } from './likesHandOver';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
-import { contentHeight, mediaHeightFor, sameId, type MeasureText, type TextSize } from './postRows';
+import {
+  contentHeight,
+  measureContentHeights,
+  mediaHeightFor,
+  sameId,
+  type MeasureText,
+  type MeasureTexts,
+  type TextSize,
+} from './postRows';
 import type { ScreenContext } from '../app/screenContext';
 
 export const addPostLoginHeading = 'Something to say? Please log in first!';
@@ -34,7 +42,9 @@ export interface PostWallState extends RetryState, MediaViewerState {
 /** What the layout knows of the view. */
 export interface PostWallView {
   viewportWidth: number;
-  measureText: MeasureText;
+  measureTexts: MeasureTexts;
+  /** Resolves after the next paint. */
+  afterNextPaint(): Promise<void>;
 }
 
 /** A wall's state as it starts: paging on, `mediaPercent` of the view's width for a media strip. */
@@ -79,6 +89,11 @@ export interface PostWall {
 
 export interface PostWallParts {
   operations: Omit<PostWall, 'state' | 'posts' | 'showLikesByObject' | 'toggleLike'>;
+  /** Gives the posts of a page their card heights before they go into the list. */
+  measureRows(page: readonly Post[]): void;
+  /** Measures a further page now and resolves after the next paint, when it may go into the
+   * list: the measuring and the new rows are the work of two frames, not of one. */
+  prepareRows(page: readonly Post[]): Promise<void>;
   showLogin(heading?: string): void;
   /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
   toggleLike(object: Event | Post): void;
@@ -103,6 +118,7 @@ export function createPostWall(
     playVideo: (address) => deps.playVideo(address, ctx.dialogs),
   });
   const findPost = (id: Id): Post | undefined => posts().find((post) => sameId(post.id, id));
+  const measureText: MeasureText = (text) => view.measureTexts([text])[0];
 
   function showLogin(heading?: string): void {
     state.loginText = heading || defaultLoginHeading;
@@ -114,6 +130,11 @@ export function createPostWall(
 
   return {
     showLogin,
+    measureRows: (page) => measureContentHeights(page, state.mediaHeight, view.measureTexts),
+    prepareRows: (page) => {
+      measureContentHeights(page, state.mediaHeight, view.measureTexts);
+      return view.afterNextPaint();
+    },
     toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
     showAddPost: (composerState, event) => {
       if (!isSignedIn(deps.appState.user)) showLogin(addPostLoginHeading);
@@ -125,8 +146,8 @@ export function createPostWall(
     },
     operations: {
       viewer,
-      contentHeight: (post) => contentHeight(post, state.mediaHeight, view.measureText),
-      calculateTextDimensions: (text) => view.measureText(text),
+      contentHeight: (post) => contentHeight(post, state.mediaHeight, measureText),
+      calculateTextDimensions: measureText,
       sharePost: (id) => {
         const post = findPost(id);
         if (post) startShare(state, postShareText(post), postShareFiles(post), ctx);

@@ -24,7 +24,8 @@ export function nextIdle(): Promise<void> {
   });
 }
 
-function afterNextPaint(): Promise<void> {
+/** Resolves in the task after the next paint (at once where nothing paints). */
+export function afterNextPaint(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestAnimationFrame !== 'function') return done();
     // The frame's callbacks run before its paint; a task queued from them runs after it.

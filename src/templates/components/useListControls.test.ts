@@ -8,45 +8,28 @@ import {
   retryEndPullToRefresh,
 } from '../../actions/retry';
 import type { ListSignals } from '../../app/screenContext';
-import { isPagingSpinnerShown, useListControls } from './useListControls';
+import { isPagingSpinnerShown, useListControls, type ListControls } from './useListControls';
 
-/** An element standing in for IonRefresher or IonInfiniteScroll: it records its completions. */
-function control(eventName: string, handler: (ev: Event) => void) {
+/** An element standing in for IonRefresher: it records its completions. */
+function refresherControl(handler: (ev: Event) => void) {
   const el = Object.assign(document.createElement('div'), { complete: vi.fn(async () => undefined) });
-  el.addEventListener(eventName, handler);
-  return { el, fire: () => el.dispatchEvent(new CustomEvent(eventName)) };
+  el.addEventListener('ionRefresh', handler);
+  return { el, fire: () => el.dispatchEvent(new CustomEvent('ionRefresh')) };
 }
 
-it.each([
-  ['refresher', 'ionRefresh', 'onRefresh', 'pullToRefresh', 'refreshComplete'],
-  ['infinite scroll', 'ionInfinite', 'onInfinite', 'infiniteScroll', 'pagingComplete'],
-] as const)(
-  'the %s: forwards its request, and its signal completes it once',
-  (_, eventName, handler, trigger, signal) => {
-    const triggers = { pullToRefresh: vi.fn(), infiniteScroll: vi.fn() };
-    const controls = useListControls(triggers);
-    const { el, fire } = control(eventName, controls[handler]);
+it('the refresher: forwards its request, and its signal completes it once', () => {
+  const triggers = { pullToRefresh: vi.fn() };
+  const controls = useListControls(triggers);
+  const { el, fire } = refresherControl(controls.onRefresh);
 
-    controls.signals[signal](); // nothing asked yet
-    fire();
-    expect(triggers[trigger]).toHaveBeenCalledOnce();
-    expect(el.complete).not.toHaveBeenCalled();
+  controls.signals.refreshComplete(); // nothing asked yet
+  fire();
+  expect(triggers.pullToRefresh).toHaveBeenCalledOnce();
+  expect(el.complete).not.toHaveBeenCalled();
 
-    controls.signals[signal]();
-    controls.signals[signal]();
-    expect(el.complete).toHaveBeenCalledOnce();
-  },
-);
-
-it('keeps the two controls apart', () => {
-  const controls = useListControls({});
-  const refresher = control('ionRefresh', controls.onRefresh);
-  const paging = control('ionInfinite', controls.onInfinite);
-  refresher.fire();
-  paging.fire();
-  controls.signals.pagingComplete();
-  expect(paging.el.complete).toHaveBeenCalledOnce();
-  expect(refresher.el.complete).not.toHaveBeenCalled();
+  controls.signals.refreshComplete();
+  controls.signals.refreshComplete();
+  expect(el.complete).toHaveBeenCalledOnce();
 });
 
 it('ignores an event whose target has nothing to complete', () => {
@@ -63,101 +46,104 @@ it('hands its signals to the screen context', () => {
   expect(set).toEqual([controls.signals]);
 });
 
-it('with the retry controller: a pull while a page loads springs back at once, the page completes later', () => {
-  const log: string[] = [];
-  const controls = useListControls({
-    pullToRefresh: () => pullToRefresh(screen),
-    infiniteScroll: () => infiniteScroll(screen),
-  });
-  const screen = {
-    state: { ...initialRetryState(), hasMoreData: true },
-    signals: controls.signals,
-    doRefresh: () => void log.push('doRefresh'),
-    loadMore: () => void log.push('loadMore'),
-  };
-  const refresher = control('ionRefresh', controls.onRefresh);
-  const paging = control('ionInfinite', controls.onInfinite);
-
-  paging.fire();
-  refresher.fire();
-  expect(refresher.el.complete).toHaveBeenCalledOnce();
-  expect(paging.el.complete).not.toHaveBeenCalled();
-  expect(log).toEqual(['loadMore']);
-
-  retryEndInfiniteScroll(screen);
-  expect(paging.el.complete).toHaveBeenCalledOnce();
-
-  refresher.fire();
-  retryEndPullToRefresh(screen);
-  expect(refresher.el.complete).toHaveBeenCalledTimes(2);
-  expect(log).toEqual(['loadMore', 'doRefresh']);
-});
-
-describe('looking again', () => {
-  /** A paging control inside a content whose scroll element records its scroll events. */
-  function pagingInContent() {
-    const scrollEl = document.createElement('div');
-    const scrolls = vi.fn();
-    scrollEl.addEventListener('scroll', scrolls);
-    const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => scrollEl });
-    const el = document.createElement('ion-infinite-scroll');
-    content.append(el);
-    document.body.append(content);
-    return { el, scrollEl, scrolls };
+describe('the paging control', () => {
+  /** The browser's observers, driven by the test: `sights` are the intersection observers made,
+   * `resizes` the resize observers. */
+  class FakeIntersectionObserver {
+    readonly targets = new Set<Element>();
+    observed = 0;
+    constructor(
+      readonly report: (entries: Array<Partial<IntersectionObserverEntry>>) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      sights.push(this);
+    }
+    observe(target: Element) {
+      this.targets.add(target);
+      this.observed++;
+    }
+    unobserve(target: Element) {
+      this.targets.delete(target);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
   }
-
-  let frames: FrameRequestCallback[] = [];
-  let observed: Array<{ target: Element; resized: () => void }> = [];
+  class FakeResizeObserver {
+    readonly targets = new Set<Element>();
+    constructor(readonly report: (entries: Array<{ contentRect: { height: number } }>) => void) {
+      resizes.push(this);
+    }
+    observe(target: Element) {
+      this.targets.add(target);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+  }
+  let sights: FakeIntersectionObserver[] = [];
+  let resizes: FakeResizeObserver[] = [];
 
   beforeEach(() => {
-    frames = [];
-    observed = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe(target: Element) {
-          observed.push({ target, resized: this.callback });
-        }
-        disconnect() {
-          observed = observed.filter((o) => o.resized !== this.callback);
-        }
-      },
-    );
+    sights = [];
+    resizes = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     document.body.replaceChildren();
   });
 
-  /** Lets the pending looks reach their frame, then runs it. */
-  async function nextFrame(): Promise<void> {
-    await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
-    for (const frame of frames.splice(0)) frame(0);
+  /** A paging control inside a content of the given height. */
+  function controlInContent() {
+    const scrollEl = document.createElement('div');
+    const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => scrollEl });
+    const el = document.createElement('div');
+    content.append(el);
+    document.body.append(content);
+    return { el, scrollEl };
+  }
+
+  /** Attaches the control in a view of `height` px and waits until its observer watches it. */
+  async function attached(controls: ListControls, height = 844) {
+    const { el, scrollEl } = controlInContent();
+    const detach = controls.attachPagingControl(el);
+    await vi.waitFor(() => expect(resizes).toHaveLength(1));
+    expect([...resizes[0].targets]).toEqual([scrollEl]);
+    resizes[0].report([{ contentRect: { height } }]);
+    const sight = () => sights[sights.length - 1];
+    /** What the browser reports for the control now. */
+    const report = (isIntersecting: boolean) => sight().report([{ isIntersecting, target: el }]);
+    return { el, scrollEl, detach, sight, report };
   }
 
   const idle = () => ({ retryLoading: false, hasMoreData: true });
 
-  it('a control that appears looks at once; each completion signal makes it look again', async () => {
-    const controls = useListControls({ state: idle() });
-    const { el, scrolls } = pagingInContent();
-    controls.attachPagingControl(el);
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(1);
+  it('watches within the scroll element, 1% of its height beyond its bottom, and asks when it comes into view', async () => {
+    const triggers = { infiniteScroll: vi.fn(), state: idle() };
+    const { el, scrollEl, sight, report } = await attached(useListControls(triggers), 844);
+    expect(sights).toHaveLength(1);
+    expect(sight().options).toEqual({ root: scrollEl, rootMargin: '0px 0px 8px 0px' });
+    expect([...sight().targets]).toEqual([el]);
 
-    controls.signals.pagingComplete();
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(2);
-    controls.signals.refreshComplete();
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(3);
-    controls.lookAgain();
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(4);
+    report(false);
+    expect(triggers.infiniteScroll).not.toHaveBeenCalled();
+    report(true);
+    expect(triggers.infiniteScroll).toHaveBeenCalledOnce();
   });
 
-  it("looks when the screen is shown and when the list's view changes size", async () => {
+  it.each([
+    ['while a load runs', { retryLoading: true, hasMoreData: true }],
+    ['when the list has no more', { retryLoading: false, hasMoreData: false }],
+  ])('does not ask %s', async (_, state) => {
+    const triggers = { infiniteScroll: vi.fn(), state };
+    const { report } = await attached(useListControls(triggers));
+    report(true);
+    expect(triggers.infiniteScroll).not.toHaveBeenCalled();
+  });
+
+  it('looks again (a fresh report of the control) after each completion signal, on lookAgain and when the screen is shown', async () => {
     const shown: Array<() => void> = [];
     const controls = useListControls(
       { state: idle() },
@@ -166,47 +152,80 @@ describe('looking again', () => {
         events: { on: (event, handler) => void (event === 'shown' && shown.push(handler)) },
       },
     );
-    const { el, scrollEl, scrolls } = pagingInContent();
-    controls.attachPagingControl(el);
-    await nextFrame();
-    await vi.waitFor(() => expect(observed.map((o) => o.target)).toEqual([scrollEl]));
-
-    expect(shown).toHaveLength(1);
-    shown[0]();
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(2);
-    observed[0].resized();
-    await nextFrame();
-    expect(scrolls).toHaveBeenCalledTimes(3);
-  });
-
-  it.each([
-    ['while a load runs', { retryLoading: true, hasMoreData: true }],
-    ['when the list has no more', { retryLoading: false, hasMoreData: false }],
-  ])('does not look %s', async (_, state) => {
-    const controls = useListControls({ state });
-    const { el, scrolls } = pagingInContent();
-    controls.attachPagingControl(el);
+    const { el, sight } = await attached(controls);
+    expect(sight().observed).toBe(1);
     controls.signals.pagingComplete();
-    await nextFrame();
-    expect(scrolls).not.toHaveBeenCalled();
+    controls.signals.refreshComplete();
+    controls.lookAgain();
+    shown[0]();
+    expect(sight().observed).toBe(5);
+    expect([...sight().targets]).toEqual([el]);
+    expect(sights).toHaveLength(1);
   });
 
-  it('forgets a detached control and stops watching its view', async () => {
-    const controls = useListControls({ state: idle() });
-    const { el, scrolls } = pagingInContent();
-    const detach = controls.attachPagingControl(el);
-    await nextFrame();
-    await vi.waitFor(() => expect(observed).toHaveLength(1));
-    detach();
-    expect(observed).toEqual([]);
+  it('follows the height of the view, and does not watch while the view has none', async () => {
+    const triggers = { infiniteScroll: vi.fn(), state: idle() };
+    const { el, scrollEl } = controlInContent();
+    useListControls(triggers).attachPagingControl(el);
+    await vi.waitFor(() => expect(resizes).toHaveLength(1));
+    resizes[0].report([{ contentRect: { height: 0 } }]);
+    expect(sights.map((s) => s.options.rootMargin)).toEqual(['0px 0px 0px 0px']);
+    // A hidden view reports its control out of view; the view that shows gets a new margin and a
+    // fresh report.
+    resizes[0].report([{ contentRect: { height: 700 } }]);
+    resizes[0].report([{ contentRect: { height: 700 } }]);
+    expect(sights.map((s) => s.options.rootMargin)).toEqual(['0px 0px 0px 0px', '0px 0px 7px 0px']);
+    expect([...sights[0].targets]).toEqual([]);
+    expect([...sights[1].targets]).toEqual([el]);
+    expect(sights[1].options.root).toBe(scrollEl);
+  });
 
+  it('forgets a detached control and stops watching', async () => {
+    const controls = useListControls({ infiniteScroll: vi.fn(), state: idle() });
+    const { detach, sight } = await attached(controls);
+    detach();
+    expect(sight().targets.size).toBe(0);
+    expect(resizes[0].targets.size).toBe(0);
     controls.signals.pagingComplete();
     controls.lookAgain();
-    // Every pending step of the looks has run by the next task.
-    await new Promise((done) => setTimeout(done));
-    expect(frames).toEqual([]);
-    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(sight().observed).toBe(1);
+  });
+
+  it('with the retry controller: a pull while a page loads springs back at once, the page is asked once', async () => {
+    const log: string[] = [];
+    const controls = useListControls({
+      pullToRefresh: () => pullToRefresh(screen),
+      infiniteScroll: () => infiniteScroll(screen),
+      get state() {
+        return screen.state;
+      },
+    });
+    const screen = {
+      state: { ...initialRetryState(), hasMoreData: true },
+      signals: controls.signals,
+      doRefresh: () => void log.push('doRefresh'),
+      loadMore: () => void log.push('loadMore'),
+    };
+    const refresher = refresherControl(controls.onRefresh);
+    const { report, sight } = await attached(controls);
+
+    report(true);
+    report(true);
+    refresher.fire();
+    expect(refresher.el.complete).toHaveBeenCalledOnce();
+    expect(log).toEqual(['loadMore']);
+
+    const looks = sight().observed;
+    retryEndInfiniteScroll(screen);
+    expect(sight().observed).toBe(looks + 1);
+    report(true);
+    expect(log).toEqual(['loadMore', 'loadMore']);
+    retryEndInfiniteScroll(screen);
+
+    refresher.fire();
+    retryEndPullToRefresh(screen);
+    expect(refresher.el.complete).toHaveBeenCalledTimes(2);
+    expect(log).toEqual(['loadMore', 'loadMore', 'doRefresh']);
   });
 });
 

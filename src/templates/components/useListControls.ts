@@ -1,5 +1,5 @@
-// Carries out a screen's list-control completion signals on Ionic's IonRefresher and
-// IonInfiniteScroll, and forwards the controls' requests to the screen's triggers.
+// Carries out a screen's list-control completion signals on Ionic's IonRefresher, watches the
+// screen's paging control, and forwards the controls' requests to the screen's triggers.
 //
 //   const ctx = useScreen();
 //   const ctrl = SocialWallCtrl(ctx);
@@ -11,45 +11,38 @@
 //   ...
 //   <PagingControl v-if="state.hasMoreData"/>
 //
-// Ionic's infinite scroll measures its distance to the list's end only when the list scrolls, so
-// a list that does not fill the view (the empty list of a first visit, a short page) would never
-// ask for more. These controls make it measure again whenever it may ask: when the screen mounts
-// and is shown, when the paging control appears, when the list's view changes size (a tab of the
-// screen shows), after each completion signal, and when the template calls `lookAgain` (a tab
-// with a new list).
-import { getCurrentInstance, inject, nextTick, onMounted, provide, type InjectionKey } from 'vue';
+// The paging control asks for the next page when it comes within 1% of the view's height of the
+// visible part of the list, which an IntersectionObserver reports: nothing runs in the scroll
+// handlers, and nothing reads the layout while the list scrolls. The observer reports changes
+// only, so a control that stays in view (a list that does not fill the view, a short page) is
+// looked at again whenever it may ask: when the screen mounts and is shown, after each
+// completion signal, and when the template calls `lookAgain` (a tab with a new list).
+import { getCurrentInstance, inject, onMounted, provide, type InjectionKey } from 'vue';
 import type { ListSignals, ScreenEvents } from '../../app/screenContext';
 import type { ScreenTemplateContext } from '../../ui/navigation/screenContexts';
 
 export interface ListTriggers {
   pullToRefresh?(): void;
   infiniteScroll?(): void;
-  /** The screen's load state: the infinite scroll is not made to look while a load runs or
-   * when the list has no more. */
+  /** The screen's load state: the paging control does not ask while a load runs or when the
+   * list has no more. */
   state?: { retryLoading: boolean; hasMoreData?: boolean; retryTimes?: number; retryType?: string };
 }
 
-/** The infinite scroll's spinner turns only while a page it asked for is awaited: not while a
+/** The paging control's spinner turns only while a page it asked for is awaited: not while a
  * failed page waits for its retry under the ErrorBanner, nor while a load of another kind runs. */
 export function isPagingSpinnerShown(state: ListTriggers['state']): boolean {
   return !!state?.retryLoading && state.retryType === 'I' && !(state.retryTimes && state.retryTimes > 0);
-}
-
-/** IonInfiniteScroll's element. */
-export interface PagingElement extends HTMLElement {
-  componentOnReady?(): Promise<unknown>;
 }
 
 export interface ListControls {
   signals: ListSignals;
   /** For IonRefresher's ionRefresh. */
   onRefresh(ev: Event): void;
-  /** For IonInfiniteScroll's ionInfinite. */
-  onInfinite(ev: Event): void;
-  /** Makes the infinite scroll measure its distance to the list's end now. */
+  /** Makes the paging control look whether it is in view now, and ask if so. */
   lookAgain(): void;
   /** The paging control's element, from when it is rendered; the returned function detaches it. */
-  attachPagingControl(el: PagingElement): () => void;
+  attachPagingControl(el: HTMLElement): () => void;
   /** Whether the paging control shows its spinner now (reactive when the screen state is). */
   pagingSpinnerShown(): boolean;
 }
@@ -64,12 +57,15 @@ interface ScrollHost extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
 
+/** How near the visible area the paging control asks: a share of the view's height. */
+export const pagingThreshold = 0.01;
+
 function completableTarget(ev: Event): Completable | undefined {
   const target = ev.target as Partial<Completable> | null;
   return typeof target?.complete === 'function' ? (target as Completable) : undefined;
 }
 
-/** One control's last request, completed once: a signal with no request open does nothing. */
+/** The refresher's last request, completed once: a signal with no request open does nothing. */
 function pendingControl() {
   let control: Completable | undefined;
   return {
@@ -84,46 +80,60 @@ function pendingControl() {
   };
 }
 
-async function scrollElementOf(control: PagingElement): Promise<HTMLElement | undefined> {
-  // The control starts listening a moment after it is rendered.
-  await control.componentOnReady?.();
+function scrollElementOf(control: HTMLElement): Promise<HTMLElement> | undefined {
   const host = control.closest('ion-content') as Partial<ScrollHost> | null;
   return typeof host?.getScrollElement === 'function' ? host.getScrollElement() : undefined;
 }
 
-/** Makes the attached infinite scroll measure again: a scroll event on its content, after layout. */
-function pagingLooker(mayLook: () => boolean) {
-  let control: PagingElement | undefined;
+/** Watches the attached paging control in its content's scroll element and asks when it is in
+ * view and `mayAsk` allows. */
+function pagingWatcher(mayAsk: () => boolean, ask: () => void) {
+  let control: HTMLElement | undefined;
   let resizes: ResizeObserver | undefined;
+  let sight: IntersectionObserver | undefined;
+  let sightMargin = -1;
 
-  async function look(): Promise<void> {
-    await nextTick();
-    const looked = control;
-    if (!looked) return;
-    const scrollEl = await scrollElementOf(looked);
-    if (!scrollEl) return;
-    // Only while no load runs: a refused trigger would only close the control again.
-    requestAnimationFrame(() => {
-      if (control === looked && mayLook()) scrollEl.dispatchEvent(new Event('scroll'));
-    });
+  function seen(entries: IntersectionObserverEntry[]): void {
+    const latest = entries[entries.length - 1];
+    if (latest?.isIntersecting && mayAsk()) ask();
+  }
+
+  /** The observer reports a target's state when it starts observing it, in view or not. */
+  function look(): void {
+    if (!control || !sight) return;
+    sight.unobserve(control);
+    sight.observe(control);
+  }
+
+  // The margin follows the view's height, which the resize observer reports without a layout
+  // read; a view that was hidden (another tab, another screen) and shows is seen anew.
+  function watchIn(scrollEl: HTMLElement, height: number): void {
+    const margin = Math.round(height * pagingThreshold);
+    if (!control || margin === sightMargin) return;
+    sight?.disconnect();
+    sightMargin = margin;
+    sight = new IntersectionObserver(seen, { root: scrollEl, rootMargin: `0px 0px ${margin}px 0px` });
+    sight.observe(control);
   }
 
   function detach(): void {
     resizes?.disconnect();
-    resizes = undefined;
-    control = undefined;
+    sight?.disconnect();
+    resizes = sight = control = undefined;
+    sightMargin = -1;
   }
 
-  function attach(el: PagingElement): () => void {
+  function attach(el: HTMLElement): () => void {
     detach();
     control = el;
-    // A view that was hidden (another tab of the screen, another screen) and shows, or that grows.
-    void scrollElementOf(el).then((scrollEl) => {
-      if (!scrollEl || control !== el || typeof ResizeObserver === 'undefined') return;
-      resizes = new ResizeObserver(() => void look());
+    void scrollElementOf(el)?.then((scrollEl) => {
+      if (control !== el || typeof IntersectionObserver === 'undefined') return;
+      resizes = new ResizeObserver((entries) => {
+        const latest = entries[entries.length - 1];
+        if (latest) watchIn(scrollEl, latest.contentRect.height);
+      });
       resizes.observe(scrollEl);
     });
-    void look();
     return () => {
       if (control === el) detach();
     };
@@ -145,18 +155,17 @@ export function injectListControls(): ListControls {
  * a component's setup, they also serve the paging control inside it and look when it mounts. */
 export function useListControls(triggers: ListTriggers, ctx?: ListControlsContext): ListControls {
   const refresher = pendingControl();
-  const paging = pendingControl();
-  const looker = pagingLooker(() => !triggers.state?.retryLoading && triggers.state?.hasMoreData !== false);
-  const lookAgain = (): void => void looker.look();
+  const watcher = pagingWatcher(
+    () => !triggers.state?.retryLoading && triggers.state?.hasMoreData !== false,
+    () => triggers.infiniteScroll?.(),
+  );
+  const lookAgain = (): void => watcher.look();
   const signals: ListSignals = {
     refreshComplete: () => {
       refresher.complete();
       lookAgain();
     },
-    pagingComplete: () => {
-      paging.complete();
-      lookAgain();
-    },
+    pagingComplete: lookAgain,
   };
   const controls: ListControls = {
     signals,
@@ -165,12 +174,8 @@ export function useListControls(triggers: ListTriggers, ctx?: ListControlsContex
       refresher.remember(ev);
       triggers.pullToRefresh?.();
     },
-    onInfinite: (ev) => {
-      paging.remember(ev);
-      triggers.infiniteScroll?.();
-    },
     lookAgain,
-    attachPagingControl: looker.attach,
+    attachPagingControl: watcher.attach,
     pagingSpinnerShown: () => isPagingSpinnerShown(triggers.state),
   };
   ctx?.setListControls(signals);

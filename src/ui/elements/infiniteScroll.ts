@@ -1,7 +1,5 @@
-// Defines the paging control's elements for the list screens; the build keeps them out of the
-// entry chunk.
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+// Defines the paging control's spinner content for the list screens; the build keeps it out of
+// the entry chunk.
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 
-defineInfiniteScroll();
 defineInfiniteScrollContent();

@@ -14,13 +14,29 @@ const withoutBox: TextDimensions = { width: 0, height: 20 };
 
 let measurements = 0;
 
-/** Laid-out size of a plain post text: typed tags stay characters, line feeds break lines. */
-export function calculateTextDimensions(text: string | null | undefined): TextDimensions {
-  measurements++;
+function measureArea(): HTMLElement | undefined {
   const area = globalThis.document?.getElementById(textMeasureBoxId)?.firstElementChild;
-  if (!(area instanceof HTMLElement)) return { ...withoutBox };
-  area.innerHTML = replaceNewlineWithBr(text);
-  return { width: area.offsetWidth, height: area.offsetHeight };
+  return area instanceof HTMLElement ? area : undefined;
+}
+
+/** The laid-out sizes of plain post texts (typed tags stay characters, line feeds break lines),
+ * all laid out together: one layout for all of them, where measuring one after the other lays
+ * the page out once per text. */
+export function calculateTextsDimensions(texts: ReadonlyArray<string | null | undefined>): TextDimensions[] {
+  measurements += texts.length;
+  const area = measureArea();
+  if (!area) return texts.map(() => ({ ...withoutBox }));
+  // Each text in a block of its own, as wide as the area and with its font: as high as the area
+  // would be with that text alone.
+  const blocks = texts.map((text) => {
+    const block = document.createElement('div');
+    block.innerHTML = replaceNewlineWithBr(text);
+    return block;
+  });
+  area.replaceChildren(...blocks);
+  const sizes = blocks.map((block) => ({ width: block.offsetWidth, height: block.offsetHeight }));
+  area.replaceChildren();
+  return sizes;
 }
 
 /** How many texts have been measured since the page loaded (or the last reset). */
