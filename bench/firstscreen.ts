@@ -142,10 +142,17 @@ async function paintRun(browser: Browser, baseUrl: string): Promise<PaintFigures
   const page = await slowPage(browser, baseUrl);
   try {
     await page.goto('/');
-    await page.locator('.home-section-posts .home-card').first().waitFor({ timeout: 30_000 });
-    const cardsShown = await page.evaluate(() => performance.now());
-    await page.locator('.home-version-bar').waitFor({ timeout: 30_000 });
-    const versionBarShown = await page.evaluate(() => performance.now());
+    // Checked on every frame, in the page: a locator's wait polls ever more slowly (up to every
+    // 500 ms), which would blur the times.
+    const shownAt = async (selector: string) =>
+      (
+        await page.waitForFunction((s) => (document.querySelector(s) ? performance.now() : undefined), selector, {
+          polling: 'raf',
+          timeout: 30_000,
+        })
+      ).jsonValue() as Promise<number>;
+    const cardsShown = await shownAt('.home-section-posts .home-card');
+    const versionBarShown = await shownAt('.home-version-bar');
     // Whatever still settles after the notice (pictures, fonts) counts too.
     await page.waitForTimeout(1500);
     return await page.evaluate(
