@@ -26,22 +26,25 @@ if (!existsSync(resolve(dist, 'index.html'))) {
   process.exit(1);
 }
 
+/** The script index.html starts with, and the modules it preloads beside it. */
+function startScripts(): { entry: string; preloads: string[] } {
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no module script in dist/index.html');
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  return { entry, preloads };
+}
+
 /** The raw size of the script that index.html starts with. */
 function entryChunk(): { name: string; bytes: number } {
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const src = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error('no module script in dist/index.html');
-  return { name: src, bytes: statSync(resolve(dist, src)).size };
+  const { entry } = startScripts();
+  return { name: entry, bytes: statSync(resolve(dist, entry)).size };
 }
 
 /** The scripts the first screen starts with: the entry and every module index.html preloads. */
 function firstScreenScripts(): { files: number; raw: number; gzip: number } {
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const names = [
-    ...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
-  ].map((m) => m[1]);
-  const files = [...new Set(names)].map((name) => readFileSync(resolve(dist, name)));
+  const { entry, preloads } = startScripts();
+  const files = [...new Set([entry, ...preloads])].map((name) => readFileSync(resolve(dist, name)));
   return {
     files: files.length,
     raw: files.reduce((sum, file) => sum + file.length, 0),
