@@ -104,26 +104,27 @@ describe('POST users/oauth_login', () => {
   });
 });
 
-describe('POST users/oauth_logout', () => {
-  const like = async (session: { accessToken: string; provider: string }) => {
-    const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
-    return post('likes', {
-      access_token: session.accessToken,
-      provider: session.provider,
-      objectid: newest.id,
-      mode: '+1',
-    });
-  };
+/** A like of the newest post with the session's token. */
+const likeNewest = async (session: { accessToken: string; provider: string }) => {
+  const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
+  return post('likes', {
+    access_token: session.accessToken,
+    provider: session.provider,
+    objectid: newest.id,
+    mode: '+1',
+  });
+};
 
+describe('POST users/oauth_logout', () => {
   it('revokes that token only: later writes with it are refused with AUTHERR, and a second logout too', async () => {
     const session = await signIn(server.app, 'Chloe Martens', 'instagram');
     const other = await signIn(server.app, 'Chloe Martens', 'instagram');
     const out = await post('users/oauth_logout', { provider: 'instagram', access_token: session.accessToken });
     expect([out.statusCode, out.json()]).toEqual([200, {}]);
 
-    const liked = await like(session);
+    const liked = await likeNewest(session);
     expect([liked.statusCode, liked.json().code]).toEqual([401, 'AUTHERR']);
-    expect((await like(other)).statusCode).toBe(200);
+    expect((await likeNewest(other)).statusCode).toBe(200);
     const twice = await post('users/oauth_logout', { provider: 'instagram', access_token: session.accessToken });
     expect([twice.statusCode, twice.json().code]).toEqual([401, 'AUTHERR']);
   });
@@ -132,7 +133,7 @@ describe('POST users/oauth_logout', () => {
     const session = await signIn(server.app, 'Chloe Martens', 'instagram');
     const out = await post('users/oauth_logout', { provider: 'facebook', access_token: session.accessToken });
     expect([out.statusCode, out.json().code]).toEqual([401, 'AUTHERR']);
-    expect((await like(session)).statusCode).toBe(200);
+    expect((await likeNewest(session)).statusCode).toBe(200);
   });
 
   it.each([[{ provider: 'facebook', access_token: 'nope' }], [{ provider: 'facebook' }], [{}]])(
@@ -145,16 +146,6 @@ describe('POST users/oauth_logout', () => {
 });
 
 describe('the lifetime of server tokens', () => {
-  const likeNewest = async (session: { accessToken: string; provider: string }) => {
-    const [newest] = (await server.get<Post[]>('posts', { pageitems: 1 })).body;
-    return post('likes', {
-      access_token: session.accessToken,
-      provider: session.provider,
-      objectid: newest.id,
-      mode: '+1',
-    });
-  };
-
   it.each([
     ['a day before its 180 days are up', 179, 200],
     ['after its 180 days', 180, 401],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { outcome } from '../../testing/outcome';
 
 // The native client, answering as its type definitions say: { status, data, headers, url }, with
 // a JSON reply already parsed into `data`; it rejects when no reply arrives.
@@ -10,13 +11,6 @@ const { createNativeHttp } = await import('./http');
 
 const url = 'https://zuv.example/wp-json/wp/v2/posts';
 const answer = (status: number, data: unknown): HttpResponse => ({ status, data, headers: {}, url });
-
-async function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { failure: unknown }> {
-  return p.then(
-    (value) => ({ value }),
-    (failure: unknown) => ({ failure }),
-  );
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './http';
+import { outcome } from '../../testing/outcome';
 
 const url = 'https://example.test/wp-json/wp/v2/likes';
 const secretBody = { provider: 'facebook', access_token: 'SECRET-TOKEN-123' };
@@ -15,13 +16,6 @@ function heldFetch() {
       new Promise<Response>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       }),
-  );
-}
-
-async function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { failure: unknown }> {
-  return p.then(
-    (value) => ({ value }),
-    (failure: unknown) => ({ failure }),
   );
 }
 
