@@ -56,19 +56,16 @@ function logFailure(error: unknown): void {
   console.warn('side menu:', errorMessage(error));
 }
 
+/** One of the menu's moves, made once the menu is there; a failure reaches only the log. */
+const move = (name: 'toggle' | 'open' | 'close') => (): void =>
+  void renderedMenu()
+    .then((menu) => menu[name]())
+    .catch(logFailure);
+
 export const sideMenu: MenuControl & { isOpen(): Promise<boolean> } = {
-  toggle: () =>
-    void renderedMenu()
-      .then((menu) => menu.toggle())
-      .catch(logFailure),
-  open: () =>
-    void renderedMenu()
-      .then((menu) => menu.open())
-      .catch(logFailure),
-  close: () =>
-    void renderedMenu()
-      .then((menu) => menu.close())
-      .catch(logFailure),
+  toggle: move('toggle'),
+  open: move('open'),
+  close: move('close'),
   setSwipeGesture: (enabled) => {
     menuDragToOpen.value = enabled;
   },
