@@ -128,11 +128,14 @@ export function createPostWall(
   ctx.events.on('destroyed', deps.onReloadPosts(refresh));
   deps.useAbortDownloadOnBack(ctx);
 
+  const measureRows = (page: readonly Post[]): void =>
+    measureContentHeights(page, state.mediaHeight, view.measureTexts);
+
   return {
     showLogin,
-    measureRows: (page) => measureContentHeights(page, state.mediaHeight, view.measureTexts),
+    measureRows,
     prepareRows: (page) => {
-      measureContentHeights(page, state.mediaHeight, view.measureTexts);
+      measureRows(page);
       return view.afterNextPaint();
     },
     toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
