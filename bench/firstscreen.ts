@@ -104,7 +104,7 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       scripts: requests.length,
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
@@ -215,7 +215,7 @@ async function tabVisits(browser: Browser, baseUrl: string): Promise<TabFigures[
             const began = performance.now();
             let shown = NaN;
             const check = () => {
-              const screen = document.querySelector(`.screen-frame[data-state="${state}"]`) as HTMLElement | null;
+              const screen = document.querySelector<HTMLElement>(`.screen-frame[data-state="${state}"]`);
               const visible = screen && screen.offsetParent !== null && screen.querySelector('.screen-title');
               if (visible && Number.isNaN(shown)) shown = performance.now() - began;
               if (visible && screen.querySelector(content)) return done({ shown, content: performance.now() - began });

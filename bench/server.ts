@@ -108,7 +108,7 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   });
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (match) resolve(match[1]);
@@ -120,7 +120,9 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
 
 const run = (options: autocannon.Options) =>
   new Promise<Result>((resolve, reject) =>
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
+    autocannon(options, (error, result) =>
+      error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result),
+    ),
   );
 
 async function readRuns(base: string, db: Db): Promise<Figures[]> {

@@ -234,7 +234,7 @@ try {
     undefined,
     { timeout: 30_000, polling: 'raf' },
   );
-  const firstRowsAt = (await firstRows.jsonValue()) as number;
+  const firstRowsAt = await firstRows.jsonValue();
   await page.waitForTimeout(1000);
 
   const heapNow = async () => {

@@ -89,11 +89,11 @@ describe('errors', () => {
 describe('GET getLeaderboard/10', () => {
   it('gives the ten best of the twelve players, best first', async () => {
     const response = await inject('/getLeaderboard/10');
-    const { Leaderboard: entries } = response.json() as Leaderboard;
+    const { Leaderboard: entries } = response.json<Leaderboard>();
     expect(entries).toHaveLength(10);
     expect(entries[0]).toEqual({ FBName: 'Hiro Tanaka', Score: 98250 });
     expect(entries.map((e) => e.Score)).toEqual([...entries.map((e) => e.Score)].sort((a, b) => b - a));
-    expect((await inject('/getLeaderboard/50')).json().Leaderboard).toHaveLength(12);
+    expect((await inject('/getLeaderboard/50')).json<Leaderboard>().Leaderboard).toHaveLength(12);
   });
 });
 

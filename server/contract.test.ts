@@ -44,7 +44,7 @@ describe('the OpenAPI contract', () => {
     const server = await startTestServer();
     try {
       const response = await server.app.inject({ url: '/openapi.json' });
-      expect([response.statusCode, response.json().openapi]).toEqual([200, '3.1.0']);
+      expect([response.statusCode, response.json<{ openapi: string }>().openapi]).toEqual([200, '3.1.0']);
     } finally {
       await server.close();
     }

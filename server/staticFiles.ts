@@ -45,7 +45,9 @@ export async function registerStaticFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply: FastifyReply, file: string) => reply.header('cache-control', cacheControlOf(file)),
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', cacheControlOf(file));
+      },
     });
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_NOT_BUILT));

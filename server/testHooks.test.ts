@@ -44,7 +44,7 @@ describe('POST /__test/posts', () => {
     const before = await newestPosts();
     const response = await post('/__test/posts', { text: 'Hello from the server\nsecond line' });
     expect(response.statusCode).toBe(200);
-    const created = response.json() as Post;
+    const created = response.json<Post>();
     expect(created).toMatchObject({
       text: 'Hello from the server\nsecond line',
       eventname: '',
@@ -62,7 +62,7 @@ describe('POST /__test/posts', () => {
     const [event] = (await server.get<Event[]>('ev', { pageitems: 1, startdate: '2026-6-15' })).body;
     const created = (
       await post('/__test/posts', { text: 'At the event', eventid: event.id, postcolor: 'Teal', authorid: 3 })
-    ).json() as Post;
+    ).json<Post>();
     expect(created).toMatchObject({ eventname: event.name, authorid: 3, postcolor: 'Teal' });
     expect((await newestPosts({ eventid: event.id }))[0].id).toBe(created.id);
     const [again] = (await server.get<Event[]>('ev', { pageitems: 1, eventid: event.id })).body;
@@ -138,9 +138,9 @@ describe('POST /__test/uploads', () => {
     expect((await post('/__test/uploads', { refuse: true })).json()).toEqual({ refuse: true });
     for (const route of ['media', 'avatar'] as const) {
       const refused = await send(route, session);
-      expect([refused.statusCode, refused.json().code]).toEqual([400, 'ERR']);
+      expect([refused.statusCode, refused.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     }
-    expect((await send('media', { ...session, accessToken: 'nope' })).json().code).toBe('AUTHERR');
+    expect((await send('media', { ...session, accessToken: 'nope' })).json<{ code: string }>().code).toBe('AUTHERR');
 
     await post('/__test/uploads', { refuse: false });
     expect((await send('media', session)).statusCode).toBe(200);

@@ -39,7 +39,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         .map(([name, value]) => `${name}=${value}`)
         .join('&');
       const response = await app.inject({ method: 'GET', url: `${REST_PREFIX}/${route}${query ? `?${query}` : ''}` });
-      return { status: response.statusCode, body: response.json() as T };
+      return { status: response.statusCode, body: response.json<T>() };
     },
     async close() {
       await app.close();

@@ -116,5 +116,5 @@ export async function signIn(
 ): Promise<Session> {
   const response = await oauthLogin(app, provider, await providerToken(app, provider, who));
   if (response.statusCode !== 200) throw new Error(`Sign-in failed: ${response.statusCode} ${response.body}`);
-  return { ...(response.json() as LoginReply), provider };
+  return { ...response.json<LoginReply>(), provider };
 }

@@ -43,8 +43,9 @@ export async function readFormHead(request: FastifyRequest, maxFileBytes: number
   const head: FormHead = { fields: {}, parts };
   try {
     for (;;) {
-      const { value: part, done } = await parts.next();
-      if (done) break;
+      const next: IteratorResult<Multipart, unknown> = await parts.next();
+      if (next.done) break;
+      const part = next.value;
       if (part.type === 'file') {
         head.filePart = part;
         break;

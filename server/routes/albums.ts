@@ -93,7 +93,7 @@ export const albumRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (api, { 
         `SELECT type, CASE WHEN ? THEN orig_path ELSE medium_path END AS origurl, thumb_path AS thumburl
          FROM album_media WHERE album_id = ? ORDER BY position`,
       ).all(fullsize === '1' ? 1 : 0, album.id) as Media[];
-      return { ...listForm(album), content: album.content, media } as AlbumMediaReply;
+      return { ...listForm(album), content: album.content, media };
     },
   );
 };

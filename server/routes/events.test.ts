@@ -25,7 +25,7 @@ async function events(members: Members): Promise<Event[]> {
     minpostid: '',
     orderby: '',
     ...members,
-  } as Record<string, string | number>);
+  });
   expect(status).toBe(200);
   return body;
 }

@@ -65,9 +65,9 @@ describe('POST likes', () => {
     const hiro = await signIn(server.app, 'Hiro Tanaka', 'instagram');
 
     const first = await likes(grace, post.id);
-    expect([first.statusCode, first.json().likecnt]).toEqual([200, post.likecnt + 1]);
-    expect((await likes(grace, post.id)).json().likecnt).toBe(post.likecnt + 1);
-    const both = (await likes(hiro, String(post.id))).json();
+    expect([first.statusCode, first.json<{ likecnt: number }>().likecnt]).toEqual([200, post.likecnt + 1]);
+    expect((await likes(grace, post.id)).json<{ likecnt: number }>().likecnt).toBe(post.likecnt + 1);
+    const both = (await likes(hiro, String(post.id))).json<Pick<Post, 'likecnt' | 'likeusers'>>();
     expect(both.likecnt).toBe(post.likecnt + 2);
     expect(both.likeusers.slice(0, 2)).toEqual([{ name: 'Hiro Tanaka' }, { name: 'Grace Mwangi' }]);
 
@@ -75,8 +75,8 @@ describe('POST likes', () => {
     expect({ likecnt: listed.likecnt, likeusers: listed.likeusers }).toEqual(both);
     expect((await signIn(server.app, 'Grace Mwangi')).likes).toContain(post.id);
 
-    expect((await likes(grace, post.id, '-1')).json().likecnt).toBe(post.likecnt + 1);
-    expect((await likes(grace, post.id, '-1')).json().likecnt).toBe(post.likecnt + 1);
+    expect((await likes(grace, post.id, '-1')).json<{ likecnt: number }>().likecnt).toBe(post.likecnt + 1);
+    expect((await likes(grace, post.id, '-1')).json<{ likecnt: number }>().likecnt).toBe(post.likecnt + 1);
     expect((await signIn(server.app, 'Grace Mwangi')).likes).not.toContain(post.id);
   });
 
@@ -99,7 +99,7 @@ describe('POST likes', () => {
       db.close();
     }
     const response = await likes(await signIn(server.app, 'Ines Duarte'), id);
-    expect([response.statusCode, response.json().code]).toEqual([404, 'NOTFOUND']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([404, 'NOTFOUND']);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('POST likes', () => {
     ['mode', 1, 'constructor'],
   ])('refuses a bad %s with 400 ERR', async (_member, objectid, mode) => {
     const response = await likes(await signIn(server.app, 'Ines Duarte'), objectid, mode);
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
   });
 
   it.each<[string, () => Promise<Pick<Session, 'accessToken' | 'provider'>>, number]>([
@@ -148,7 +148,7 @@ describe('POST likes', () => {
   ])('refuses %s with AUTHERR and counts nothing', async (_case, session, status) => {
     const post = await newestPost();
     const response = await likes(await session(), post.id);
-    expect([response.statusCode, response.json().code]).toEqual([status, 'AUTHERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([status, 'AUTHERR']);
     expect((await newestPost()).likecnt).toBe(post.likecnt);
   });
 });

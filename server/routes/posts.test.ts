@@ -23,7 +23,7 @@ const query = (members: Partial<Record<string, string | number>>) => ({
 });
 
 async function posts(members: Partial<Record<string, string | number>>): Promise<Post[]> {
-  const { status, body } = await server.get<Post[]>('posts', query(members) as Record<string, string | number>);
+  const { status, body } = await server.get<Post[]>('posts', query(members));
   expect(status).toBe(200);
   return body;
 }
@@ -149,7 +149,7 @@ describe('POST posts', () => {
     ]);
     const response = await wall.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
     expect(response.statusCode).toBe(200);
-    return response.json().url;
+    return response.json<{ url: string }>().url;
   }
   const photo = async (session = amira): Promise<Media> => ({
     type: 'img',
@@ -186,7 +186,7 @@ describe('POST posts', () => {
     const medias = [await photo(), video];
     const response = await createPost(amira, { text: 'Line one\nline two', postmedia: medias });
     expect(response.statusCode).toBe(201);
-    const created = response.json() as Post;
+    const created = response.json<Post>();
     expect(created).toMatchObject({
       authorid: amira.id,
       authorname: 'Amira Haddad',
@@ -206,7 +206,7 @@ describe('POST posts', () => {
 
   it('raises the postcnt of the event it is written under', async () => {
     const event = await firstEvent();
-    const created = (await createPost(amira, { eventid: String(event.id) })).json() as Post;
+    const created = (await createPost(amira, { eventid: String(event.id) })).json<Post>();
     expect(created.eventname).toBe(event.name);
     expect((await newest({ eventid: event.id })).id).toBe(created.id);
     expect((await eventOf(event.id)).postcnt).toBe(event.postcnt + 1);
@@ -227,7 +227,7 @@ describe('POST posts', () => {
     const medias = await Promise.all(Array.from({ length: 10 }, () => photo()));
     const response = await createPost(amira, { text: 'é'.repeat(199) + '😀', postmedia: medias });
     expect(response.statusCode).toBe(201);
-    expect(response.json().medias).toHaveLength(10);
+    expect(response.json<Post>().medias).toHaveLength(10);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>]>([
@@ -265,7 +265,7 @@ describe('POST posts', () => {
   ])('refuses %s with 400 ERR and publishes nothing', async (_case, members) => {
     const before = await newest();
     const response = await createPost(amira, await members());
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     expect(await newest()).toEqual(before);
   });
 
@@ -274,6 +274,6 @@ describe('POST posts', () => {
     ['no token', { accessToken: '', provider: 'facebook' }],
   ])('refuses %s with 401 AUTHERR, even for a post that breaks the rules', async (_case, session) => {
     const response = await createPost(session, { text: 'x'.repeat(500) });
-    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
   });
 });

@@ -55,7 +55,7 @@ describe('POST users/oauth_login', () => {
     const token = await providerToken(server.app, 'facebook', 'Ben Okafor');
     expect((await oauthLogin(server.app, 'facebook', token)).statusCode).toBe(200);
     const reused = await oauthLogin(server.app, 'facebook', token);
-    expect([reused.statusCode, reused.json().code]).toEqual([401, 'BADTOKEN']);
+    expect([reused.statusCode, reused.json<{ code: string }>().code]).toEqual([401, 'BADTOKEN']);
   });
 
   it('refuses a barred user with AUTHERR, and the token is used up', async () => {
@@ -63,7 +63,7 @@ describe('POST users/oauth_login', () => {
     const refused = await oauthLogin(server.app, 'facebook', token);
     expect([refused.statusCode, refused.json()]).toEqual([403, { code: 'AUTHERR', message: expect.any(String) }]);
     expect(refused.body).not.toContain('accessToken');
-    expect((await oauthLogin(server.app, 'facebook', token)).json().code).toBe('BADTOKEN');
+    expect((await oauthLogin(server.app, 'facebook', token)).json<{ code: string }>().code).toBe('BADTOKEN');
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('POST users/oauth_login', () => {
     ['an unknown provider', 'google', () => providerToken(server.app, 'facebook', 'Ben Okafor')],
   ])('refuses %s with 401 BADTOKEN', async (_case, provider, token) => {
     const response = await post('users/oauth_login', { provider, access_token: await token() });
-    expect([response.statusCode, response.json().code]).toEqual([401, 'BADTOKEN']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'BADTOKEN']);
   });
 
   it('refuses a token older than its lifetime', async () => {
@@ -87,7 +87,7 @@ describe('POST users/oauth_login', () => {
     const granted = clock;
     clock = new Date(granted.getTime() + DEV_OAUTH_LIFETIME_SECONDS * 1000);
     try {
-      expect((await oauthLogin(server.app, 'facebook', token)).json().code).toBe('BADTOKEN');
+      expect((await oauthLogin(server.app, 'facebook', token)).json<{ code: string }>().code).toBe('BADTOKEN');
     } finally {
       clock = granted;
     }
@@ -97,7 +97,7 @@ describe('POST users/oauth_login', () => {
     const off = await startTestServer({ dbFile: path.join(server.dir, 'zuv.sqlite'), uploadsDir: server.uploadsDir });
     try {
       const token = await providerToken(server.app, 'facebook', 'Ben Okafor');
-      expect((await oauthLogin(off.app, 'facebook', token)).json().code).toBe('BADTOKEN');
+      expect((await oauthLogin(off.app, 'facebook', token)).json<{ code: string }>().code).toBe('BADTOKEN');
     } finally {
       await off.close();
     }
@@ -123,16 +123,16 @@ describe('POST users/oauth_logout', () => {
     expect([out.statusCode, out.json()]).toEqual([200, {}]);
 
     const liked = await likeNewest(session);
-    expect([liked.statusCode, liked.json().code]).toEqual([401, 'AUTHERR']);
+    expect([liked.statusCode, liked.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
     expect((await likeNewest(other)).statusCode).toBe(200);
     const twice = await post('users/oauth_logout', { provider: 'instagram', access_token: session.accessToken });
-    expect([twice.statusCode, twice.json().code]).toEqual([401, 'AUTHERR']);
+    expect([twice.statusCode, twice.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
   });
 
   it('checks the provider like every write: a token sent for another provider stays signed in', async () => {
     const session = await signIn(server.app, 'Chloe Martens', 'instagram');
     const out = await post('users/oauth_logout', { provider: 'facebook', access_token: session.accessToken });
-    expect([out.statusCode, out.json().code]).toEqual([401, 'AUTHERR']);
+    expect([out.statusCode, out.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
     expect((await likeNewest(session)).statusCode).toBe(200);
   });
 
@@ -140,7 +140,7 @@ describe('POST users/oauth_logout', () => {
     'refuses %j with 401 AUTHERR',
     async (body) => {
       const response = await post('users/oauth_logout', body);
-      expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+      expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
     },
   );
 });
@@ -156,7 +156,7 @@ describe('the lifetime of server tokens', () => {
     try {
       const response = await likeNewest(session);
       expect(response.statusCode).toBe(status);
-      if (status === 401) expect(response.json().code).toBe('AUTHERR');
+      if (status === 401) expect(response.json<{ code: string }>().code).toBe('AUTHERR');
     } finally {
       clock = signedIn;
     }
@@ -175,7 +175,7 @@ describe('the lifetime of server tokens', () => {
           url: `${REST_PREFIX}/likes`,
           payload: { access_token: session.accessToken, provider: 'facebook', objectid: newest.id, mode: '+1' },
         });
-        expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+        expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
       } finally {
         clock = signedIn;
       }

@@ -65,7 +65,7 @@ describe('the token is checked before any byte of the file is written', () => {
     const opened = await filesOpenedIn(async () => {
       response = await upload('media', big, { access_token: 'x'.repeat(43), provider: 'facebook' });
     });
-    expect([response!.statusCode, response!.json().code]).toEqual([401, 'AUTHERR']);
+    expect([response!.statusCode, response!.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
     expect(opened).toBe(0);
   });
 
@@ -95,7 +95,7 @@ describe('the token is checked before any byte of the file is written', () => {
       headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(70 * 1024 * 1024) },
       payload: '--x--',
     });
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
   });
 });
 
@@ -164,7 +164,7 @@ describe('a failed write', () => {
     try {
       const form = await multipartForm(credentials(), [file(Buffer.concat([jpeg, Buffer.alloc(256 * 1024)]))]);
       const failed = await send('POST', `${REST_PREFIX}/media`, form);
-      expect([failed.status, JSON.parse(failed.text).code]).toEqual([507, 'NOSPACE']);
+      expect([failed.status, (JSON.parse(failed.text) as { code: string }).code]).toEqual([507, 'NOSPACE']);
       const next = await send('GET', `${REST_PREFIX}/pages?pageparent=`);
       expect([next.status, next.reused]).toEqual([200, true]);
       expect(logLines.join('')).toContain('ENOSPC');
@@ -225,7 +225,7 @@ describe('pictures are judged by decoding them', () => {
     const picture = await content();
     for (const route of ['media', 'avatar'] as const) {
       const response = await upload(route, picture);
-      expect([route, response.statusCode, response.json().code]).toEqual([route, 400, 'ERR']);
+      expect([route, response.statusCode, response.json<{ code: string }>().code]).toEqual([route, 400, 'ERR']);
     }
   });
 
@@ -247,7 +247,7 @@ describe('pictures are judged by decoding them', () => {
 
 describe('what a crash leaves behind is swept at start', () => {
   it('removes temporary files and stored files that no row names, and keeps the rest', async () => {
-    const stored = (await upload('media', jpeg)).json().url as string;
+    const stored = (await upload('media', jpeg)).json<{ url: string }>().url;
     const orphan = `2026/06/${'a'.repeat(32)}.jpg`;
     fs.writeFileSync(path.join(server.uploadsDir, orphan), jpeg);
     fs.mkdirSync(incoming(), { recursive: true });

@@ -58,7 +58,7 @@ describe('POST media', () => {
   it('stores a JPEG under uploads/<yyyy>/<mm>/ with a name of its own and answers its path', async () => {
     const response = await upload('media', [file(jpeg, '../../../etc/evil name.jpg')]);
     expect(response.statusCode).toBe(200);
-    const { url } = response.json() as { url: string };
+    const { url } = response.json<{ url: string }>();
     expect(url).toMatch(/^2026\/06\/[0-9a-f]{32}\.jpg$/);
     expect(fs.readFileSync(path.join(server.uploadsDir, url))).toEqual(jpeg);
     const served = await server.app.inject({ url: `/wp-content/uploads/${url}` });
@@ -74,7 +74,7 @@ describe('POST media', () => {
   ])('takes %s, named by what it is', async (_case, content, extension) => {
     const response = await upload('media', [file(content(), 'clip.bin')]);
     expect(response.statusCode).toBe(200);
-    expect(response.json().url).toMatch(new RegExp(`^2026/06/[0-9a-f]{32}\\.${extension}$`));
+    expect(response.json<{ url: string }>().url).toMatch(new RegExp(`^2026/06/[0-9a-f]{32}\\.${extension}$`));
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('POST media', () => {
   ])('refuses %s with 400 ERR and stores nothing', async (_case, content) => {
     const before = storedFiles();
     const response = await upload('media', [file(content())]);
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     expect(storedFiles()).toEqual(before);
   });
 
@@ -98,7 +98,7 @@ describe('POST media', () => {
     ['no file', () => []],
   ])('refuses a form with %s with 400 ERR', async (_case, files) => {
     const response = await upload('media', files());
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
   });
 
   it('refuses a body that is not a form with 400 ERR', async () => {
@@ -107,10 +107,10 @@ describe('POST media', () => {
       url: `${REST_PREFIX}/media`,
       payload: { access_token: amira.accessToken, provider: amira.provider },
     });
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
   });
 
-  it.each([
+  it.each<[string, Record<string, string> | (() => Record<string, string>)]>([
     ['no token', {}],
     ['an unknown token', { access_token: 'x'.repeat(43), provider: 'facebook' }],
     ['the token with another provider', () => ({ access_token: amira.accessToken, provider: 'instagram' })],
@@ -120,7 +120,7 @@ describe('POST media', () => {
       [file(Buffer.from('not a picture'))],
       typeof fields === 'function' ? fields() : fields,
     );
-    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
   });
 });
 
@@ -132,7 +132,7 @@ describe('POST avatar', () => {
       provider: grace.provider,
     });
     expect(response.statusCode).toBe(200);
-    const { url } = response.json() as { url: string };
+    const { url } = response.json<{ url: string }>();
     expect(url).toMatch(/^2026\/06\/[0-9a-f]{32}\.jpg$/);
     expect(fs.existsSync(path.join(server.uploadsDir, url))).toBe(true);
 
@@ -148,13 +148,13 @@ describe('POST avatar', () => {
   ])('refuses %s with 400 ERR and keeps the avatar', async (_case, content) => {
     const before = (await signIn(server.app, 'Amira Haddad')).avatarurl;
     const response = await upload('avatar', [file(content())]);
-    expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     expect((await signIn(server.app, 'Amira Haddad')).avatarurl).toBe(before);
   });
 
   it('refuses an unknown token with 401 AUTHERR', async () => {
     const response = await upload('avatar', [file(jpeg)], { access_token: 'nope', provider: 'facebook' });
-    expect([response.statusCode, response.json().code]).toEqual([401, 'AUTHERR']);
+    expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
   });
 });
 
@@ -172,7 +172,7 @@ describe('the default limits', () => {
       };
       expect((await send(5 * 1024 * 1024)).statusCode).toBe(200);
       const over = await send(5 * 1024 * 1024 + 1);
-      expect([over.statusCode, over.json().code]).toEqual([400, 'ERR']);
+      expect([over.statusCode, over.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     } finally {
       await defaults.close();
     }

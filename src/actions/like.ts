@@ -10,7 +10,7 @@ export const loggedOutAlert = Object.freeze({ title: 'Oops', text: 'You have bee
 
 /** What the like action needs of the screen that shows the object. */
 export interface LikeScreen {
-  showLogin(heading?: string): void;
+  showLogin: (heading?: string) => void;
   ctx: { dialogs: AlertDialog };
 }
 

@@ -9,12 +9,12 @@ import type { AlertOptions } from '../app/screenContext';
 
 /** The dialogs the shared actions use; a screen context's dialogs offer them. */
 export interface AlertDialog {
-  alert(options: AlertOptions): Promise<void>;
+  alert: (options: AlertOptions) => Promise<void>;
 }
 
 export interface LoadingDialogs extends AlertDialog {
-  showLoading(content: LoadingOverlayContent): void;
-  hideLoading(): void;
+  showLoading: (content: LoadingOverlayContent) => void;
+  hideLoading: () => void;
 }
 
 export const defaultLoginHeading = 'Log In With';
@@ -80,8 +80,8 @@ export interface LoginSheetState {
 
 export interface LoginModal {
   /** Shows the sheet with the heading of the action that opened it, or "Log In With". */
-  showLogin(heading?: string): void;
-  hideLogin(): void;
+  showLogin: (heading?: string) => void;
+  hideLogin: () => void;
 }
 
 /** Gives the screen state its `login` sheet record and the two operations on it. The record

@@ -34,14 +34,16 @@ function reasonText(reason: unknown): string {
   return typeof message === 'string' ? message : String(reason);
 }
 
+const noVideoEditor: string = 'no video editor on this platform';
+
 function capture(request: CaptureRequest): Promise<string> {
   const camera = platform().camera;
   if (!camera) {
     platform().log.warn('no camera or library on this platform');
-    return Promise.reject(undefined);
+    return Promise.reject();
   }
   // Called at once, within the user's tap: a browser opens its chooser only then.
-  return camera.capture(request).catch(() => Promise.reject(undefined));
+  return camera.capture(request).catch(() => Promise.reject());
 }
 
 /** Resolves with the photo's local address; rejects without a reason on cancel or failure. */
@@ -140,7 +142,7 @@ export function withoutDoubledScheme(address: string): string {
  * ending. Resolves with the new file's path; rejects with the editor's error text. */
 export function transcodeVideo(src: string, outName: string, maxWidth: number, maxHeight: number): Promise<string> {
   const editor = platform().videoEditor;
-  if (!editor) return Promise.reject('no video editor on this platform');
+  if (!editor) return Promise.reject(noVideoEditor);
   return editor
     .transcode({
       ...transcodeSettings,

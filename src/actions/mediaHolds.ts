@@ -6,8 +6,8 @@
 const lockPrefix = 'zuv-media-';
 
 interface LockManagerLike {
-  request(name: string, options: { mode: 'shared' }, callback: () => Promise<void>): Promise<unknown>;
-  query(): Promise<{ held?: Array<{ name?: string }> }>;
+  request: (name: string, options: { mode: 'shared' }, callback: () => Promise<void>) => Promise<unknown>;
+  query: () => Promise<{ held?: Array<{ name?: string }> }>;
 }
 
 function lockManager(): LockManagerLike | undefined {
@@ -20,8 +20,8 @@ const heldHere = new Map<string, number>();
 
 export interface MediaHolds {
   /** Keeps the files of this number from clean-ups until `releaseAll`. */
-  hold(number: string): void;
-  releaseAll(): void;
+  hold: (number: string) => void;
+  releaseAll: () => void;
 }
 
 /** One composer's holds. */

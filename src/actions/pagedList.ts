@@ -25,19 +25,19 @@ export interface PagedListRules<T> {
   /** Rows of a full page. */
   pageSize: number;
   /** Asks for the newest page; a list without a pull has none. */
-  newestPage?(): Promise<T[]>;
+  newestPage?: () => Promise<T[]>;
   /** Asks for the page after the list as it is; undefined when there is none to ask for. */
-  nextPage(): Promise<T[]> | undefined;
+  nextPage: () => Promise<T[]> | undefined;
   /** Puts the newest page in place. Returning false leaves "has more" as it was. */
-  takeNewest?(page: T[]): boolean | void;
+  takeNewest?: (page: T[]) => boolean | void;
   /** Readies a further page before it goes into the list (its takeNext), where that is work of
    * its own: the page goes in once the promise settles. */
-  prepareNext?(page: T[]): Promise<void> | void;
+  prepareNext?: (page: T[]) => Promise<void> | void;
   /** Adds a further page to the list. */
-  takeNext(page: T[]): void;
+  takeNext: (page: T[]) => void;
   /** Called as a page is asked for: its reply counts only while the check returned holds. The
    * load ends either way. */
-  replyCounts?(): () => boolean;
+  replyCounts?: () => () => boolean;
 }
 
 const always = () => () => true;

@@ -24,25 +24,25 @@ export const retryDelayMs = 5000;
 export interface RetryScreen {
   state: RetryState & { hasMoreData?: boolean };
   signals: ListSignals;
-  doRefresh?(): void;
-  loadMore?(): void;
-  loadData?(): void;
+  doRefresh?: () => void;
+  loadMore?: () => void;
+  loadData?: () => void;
 }
 
 /** The plain-load kind has no list control, so it needs neither signals nor the list loaders. */
 export type RetryStateHolder = Pick<RetryScreen, 'state'>;
-export type RefreshingScreen = RetryScreen & { doRefresh(): void };
-export type PagingScreen = RetryScreen & { loadMore(): void };
-export type LoadingScreen = RetryStateHolder & { loadData(): void };
+export type RefreshingScreen = RetryScreen & { doRefresh: () => void };
+export type PagingScreen = RetryScreen & { loadMore: () => void };
+export type LoadingScreen = RetryStateHolder & { loadData: () => void };
 /** A list with both controls: a pull loads the newest page, the list's end the next one. */
 export type ListScreen = RefreshingScreen & PagingScreen;
 
 /** What a list screen offers for its two controls: the triggers, and the loaders themselves. */
 export interface ListOperations {
-  pullToRefresh(): void;
-  infiniteScroll(): void;
-  doRefresh(): void;
-  loadMore(): void;
+  pullToRefresh: () => void;
+  infiniteScroll: () => void;
+  doRefresh: () => void;
+  loadMore: () => void;
 }
 
 export function initialRetryState(): RetryState {

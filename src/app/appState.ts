@@ -73,7 +73,7 @@ export function initialAppState(): AppState {
   };
 }
 
-export const appState: AppState = reactive(initialAppState()) as AppState;
+export const appState: AppState = reactive<AppState>(initialAppState());
 
 /** Puts every field back to its start value (tests, and nothing else). */
 export function resetAppState(): void {

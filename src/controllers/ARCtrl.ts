@@ -67,7 +67,7 @@ export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARC
   const bridge = overrides.bridge ?? platform().arSdk;
   const log = overrides.log ?? platform().log;
   const inBrowser = overrides.inBrowser ?? platform().kind === 'web';
-  const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false }) as ARState;
+  const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false });
   let destroyed = false;
   let nextAttempt: TimerHandle | undefined;
 

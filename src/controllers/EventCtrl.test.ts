@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/appState';
 import type { Event, Post } from '../records/records';
 import { deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { EventCtrl, isEmptyEvent, type EventDeps, type EventService, type EventView } from './EventCtrl';
+import { EventCtrl, isEmptyEvent, type EventDeps, type EventView } from './EventCtrl';
 
 const postsOf = (ids: number[]): Post[] =>
   ids.map((id) => ({ id, text: `P${id}`, likeusers: [], medias: [] }) as unknown as Post);
@@ -30,7 +30,7 @@ function open(id: number | string, stateName = 'app.event'): { ctrl: EventCtrl; 
   const ctx = fakeContext({ event: String(id) }, stateName);
   let reload = (): void => undefined;
   const deps: Partial<EventDeps> = {
-    service: fake.service as EventService,
+    service: fake.service,
     onReloadPosts: (handler) => {
       reload = handler;
       return () => undefined;

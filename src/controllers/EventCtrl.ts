@@ -37,12 +37,12 @@ export interface EventCtrl extends PostWall, ListOperations {
   /** The navigation parameter `event`, as text. */
   eventId: string;
   /** The event shown: the empty record until it is found or fetched. */
-  event(): Event;
-  setActiveTab(tab: EventTab): void;
-  showAddPost(): void;
+  event: () => Event;
+  setActiveTab: (tab: EventTab) => void;
+  showAddPost: () => void;
   /** Likes a post of the wall, or the event. */
-  toggleLike(object: Event | Post): void;
-  share(): void;
+  toggleLike: (object: Event | Post) => void;
+  share: () => void;
 }
 
 export type EventView = PostWallView;
@@ -104,7 +104,7 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   const state = reactive<EventState>({
     activeTab: appState.jumpToSocialWall ? 1 : 0,
     ...initialPostWallState(view, eventMediaPercent),
-  }) as EventState;
+  });
   appState.jumpToSocialWall = false;
 
   let owned = 0;

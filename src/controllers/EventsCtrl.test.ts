@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/appState';
 import type { Event } from '../records/records';
 import { deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { EventsCtrl, type EventsService } from './EventsCtrl';
+import { EventsCtrl } from './EventsCtrl';
 
 const eventsOf = (ids: number[]): Event[] =>
   ids.map((id) => ({ id, name: `E${id}`, likeusers: [] }) as unknown as Event);
@@ -15,7 +15,7 @@ let fake: ReturnType<typeof deferredService<'getEvents'>>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function create(): EventsCtrl {
-  return EventsCtrl(ctx, { service: fake.service as EventsService });
+  return EventsCtrl(ctx, { service: fake.service });
 }
 
 beforeEach(() => {

@@ -36,17 +36,17 @@ export interface EventsState extends PagedListState, EventsWindow, SingleModalSc
 export interface EventsCtrl extends ListOperations {
   state: EventsState;
   /** The shared list, read through the app state so that a tab change's new list shows. */
-  events(): Event[];
-  setActiveTab(tab: EventsTab): void;
-  openEvent(id: Id): void;
-  goToEventSocialWall(id: Id): void;
-  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
-  like(event: Event): void;
-  share(id: Id): void;
-  hideLogin(): void;
-  loginSocialMedia(provider: OAuthProvider): void;
-  toggleSideMenu(): void;
-  goHome(): void;
+  events: () => Event[];
+  setActiveTab: (tab: EventsTab) => void;
+  openEvent: (id: Id) => void;
+  goToEventSocialWall: (id: Id) => void;
+  showLikesByObject: (type: 'event' | 'post', object: Event | Post) => void;
+  like: (event: Event) => void;
+  share: (id: Id) => void;
+  hideLogin: () => void;
+  loginSocialMedia: (provider: OAuthProvider) => void;
+  toggleSideMenu: () => void;
+  goHome: () => void;
 }
 
 export interface EventsDeps {
@@ -86,7 +86,7 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
     hasMoreData: true,
     modal: null,
     ...initialRetryState(),
-  }) as EventsState;
+  });
   const sheet = initializeLoginModal(state);
 
   appState.events = [];

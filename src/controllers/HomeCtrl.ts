@@ -44,19 +44,19 @@ export interface HomeState {
 
 export interface HomeCtrl {
   state: HomeState;
-  toggleSideMenu(): void;
-  showArticle(): void;
-  showVersionUpdate(): void;
-  openStoryModal(): void;
-  closeStoryModal(): void;
+  toggleSideMenu: () => void;
+  showArticle: () => void;
+  showVersionUpdate: () => void;
+  openStoryModal: () => void;
+  closeStoryModal: () => void;
   /** The layout reports its story card once it is mounted. */
-  storyModalBuilt(card: OverlayHandle): void;
-  doRefresh(): void;
-  showEvent(event: Event): void;
-  showAlbum(album: Album): void;
-  showSocialWall(): void;
-  showEvents(): void;
-  showGalleries(): void;
+  storyModalBuilt: (card: OverlayHandle) => void;
+  doRefresh: () => void;
+  showEvent: (event: Event) => void;
+  showAlbum: (album: Album) => void;
+  showSocialWall: () => void;
+  showEvents: () => void;
+  showGalleries: () => void;
 }
 
 export const homeArticlesParent = '~ARTICLES';
@@ -117,7 +117,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     loadVersionUpdatesCount: 0,
     articleSettled: false,
     versionSettled: false,
-  }) as HomeState;
+  });
 
   // The latest device information that has arrived; a check only reads it.
   let knownDeviceInfo: DeviceInfo | undefined;

@@ -78,7 +78,7 @@ export function LeaderBoardCtrl(ctx: ScreenContext, overrides: Partial<LeaderBoa
     leaderboard: undefined,
     isAndroid: false,
     ...initialRetryState(),
-  }) as LeaderBoardState;
+  });
   let destroyed = false;
 
   const screen: LoadingScreen = { state, loadData };

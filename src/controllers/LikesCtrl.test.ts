@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/appState';
 import type { Event, LikeUser, Post } from '../records/records';
 import { deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { LikesCtrl, likesCountText, type LikesService } from './LikesCtrl';
+import { LikesCtrl, likesCountText } from './LikesCtrl';
 
 const likersOf = (ids: number[]): LikeUser[] => ids.map((id) => ({ id, display_name: `U${id}`, avatarurl: '' }));
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);
@@ -16,7 +16,7 @@ let fake: ReturnType<typeof deferredService<'getLikesByObject'>>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function create(): LikesCtrl {
-  return LikesCtrl(ctx, { service: fake.service as LikesService });
+  return LikesCtrl(ctx, { service: fake.service });
 }
 
 beforeEach(() => {

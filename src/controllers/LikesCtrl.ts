@@ -26,9 +26,9 @@ export interface LikesCtrl {
   /** The navigation parameter `objectid`, as text. */
   objectId: string;
   /** The count line of the object shown; empty without one. */
-  countText(): string;
-  infiniteScroll(): void;
-  loadMore(): void;
+  countText: () => string;
+  infiniteScroll: () => void;
+  loadMore: () => void;
 }
 
 export interface LikesDeps {
@@ -62,7 +62,7 @@ export function LikesCtrl(ctx: ScreenContext, overrides: Partial<LikesDeps> = {}
     hasMoreData: true,
     infiniteScrollTriggered: false,
     ...initialRetryState(),
-  }) as LikesState;
+  });
 
   const list = pagedList(ctx, state, {
     pageSize: constants.postPageLimit,

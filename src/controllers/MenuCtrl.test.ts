@@ -8,7 +8,7 @@ import { MenuCtrl, type MenuMediaOperations } from './MenuCtrl';
 import { fakeContext } from '../testing/fakeContext';
 
 function setup(user: User | null = { loggedIn: false }) {
-  const appState = reactive({ ...initialAppState(), user }) as AppState;
+  const appState = reactive<AppState>({ ...initialAppState(), user });
   const ctx = fakeContext();
   const changed = vi.fn(() => Promise.resolve());
   // Notes whether the overlay is up at the moment of the request.
@@ -106,7 +106,7 @@ describe('MenuCtrl logout', () => {
   it('uses a highlighted cancel "No, wait!" and a plain "Yes"', () => {
     const { ctx, menu } = setup(ann);
     const confirm = vi.spyOn(ctx.dialogs, 'confirm');
-    menu.logout();
+    void menu.logout();
     expect(confirm).toHaveBeenCalledWith({
       title: 'Leaving so soon?',
       text: 'Really really sure?',
@@ -190,13 +190,13 @@ describe('MenuCtrl profile picture', () => {
     const media: MenuMediaOperations = {
       getPhotoFromCamera: options.camera ?? (async () => 'file:///camera/cam.JPG'),
       getPhotoFromGallery: options.gallery ?? (async () => picked),
-      resizeImage: vi.fn((src, w, h, name, target, done, failed) => {
+      resizeImage: vi.fn<MenuMediaOperations['resizeImage']>((src, w, h, name, target, done, failed) => {
         ctx.log.push(`resize ${src} ${w}x${h} ${name} under ${ctx.loading?.message ?? 'no overlay'}`);
         if (options.resizeFails) return failed(new Error('no picture'));
         target.src = 'file:///work/' + name;
         done(target.src);
       }),
-      validateFileSize: vi.fn((address, limit, done, failed) => {
+      validateFileSize: vi.fn<MenuMediaOperations['validateFileSize']>((address, limit, done, failed) => {
         ctx.log.push(`size ${address} ${limit}`);
         if (options.sizeCheck) failed(options.sizeCheck);
         else done();

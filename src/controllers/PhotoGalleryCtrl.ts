@@ -46,7 +46,7 @@ export interface PhotoGalleryDeps {
 
 export function PhotoGalleryCtrl(ctx: ScreenContext, overrides: Partial<PhotoGalleryDeps> = {}): PhotoGalleryCtrl {
   const { service }: PhotoGalleryDeps = { service: wordpressService, ...overrides };
-  const state = reactive<PhotoGalleryState>({ hasMoreData: true, ...initialRetryState() }) as PhotoGalleryState;
+  const state = reactive<PhotoGalleryState>({ hasMoreData: true, ...initialRetryState() });
   const pageSize = constants.albumPageLimit;
 
   const list = pagedList(ctx, state, {

@@ -42,7 +42,7 @@ export function PhotoGalleryMediaCtrl(
   const state = reactive<PhotoGalleryMediaState>({
     ...initialMediaViewerState(),
     isLoadingComplete: false,
-  }) as PhotoGalleryMediaState;
+  });
   const viewer = createMediaViewer(state, {
     timers: ctx.timers,
     playVideo: (address) => deps.playVideo(address, ctx.dialogs),

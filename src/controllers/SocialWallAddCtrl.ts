@@ -43,24 +43,24 @@ export interface SocialWallAddState {
 export interface SocialWallAddCtrl extends MediaIntake {
   state: SocialWallAddState;
   /** Characters of the text as the user counts them (an emoji is one). */
-  textLength(): number;
+  textLength: () => number;
   /** Takes an edit of the text; one that would pass the limit is refused whole and the text
    * stays as it was. Returns whether the edit was taken. */
-  setText(text: string): boolean;
-  setTextFocused(focused: boolean): void;
-  showColourPicker(): void;
-  hideColourPicker(): void;
-  chooseColour(name: string): void;
-  cancelMessage(): Promise<void>;
-  sendMessage(): void;
-  hideLogin(): void;
-  loginSocialMedia(provider: OAuthProvider): void;
+  setText: (text: string) => boolean;
+  setTextFocused: (focused: boolean) => void;
+  showColourPicker: () => void;
+  hideColourPicker: () => void;
+  chooseColour: (name: string) => void;
+  cancelMessage: () => Promise<void>;
+  sendMessage: () => void;
+  hideLogin: () => void;
+  loginSocialMedia: (provider: OAuthProvider) => void;
 }
 
 /** What the layout does for the controller. */
 export interface SocialWallAddView {
   /** Brings the end of the screen (and of the media strip) into view. */
-  scrollToEnd(): void;
+  scrollToEnd: () => void;
 }
 
 export interface SocialWallAddDeps {
@@ -127,7 +127,7 @@ export function SocialWallAddCtrl(
     currentUploadingMediaIndex: 0,
     colourPickerOpen: false,
     loginText: postLoginHeading,
-  }) as SocialWallAddState;
+  });
   const sheet = initializeLoginModal(state);
   const overlay = composerOverlay(ctx);
   const intake = mediaIntake(ctx, state, deps.media, overlay, drawMediaNumber, view.scrollToEnd);

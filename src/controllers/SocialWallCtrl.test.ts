@@ -7,7 +7,7 @@ import type { Media, Post } from '../records/records';
 import { deferred, deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
-import { SocialWallCtrl, type SocialWallCtrl as Ctrl, type SocialWallService } from './SocialWallCtrl';
+import { SocialWallCtrl, type SocialWallCtrl as Ctrl } from './SocialWallCtrl';
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from - i);
 const media = (n: number): Media[] =>
@@ -33,7 +33,7 @@ function create(): Ctrl {
       measureTexts: (texts) => texts.map(() => ({ width: 280, height: 20 })),
       afterNextPaint: async () => undefined,
     },
-    { service: fake.service as SocialWallService },
+    { service: fake.service },
   );
 }
 
@@ -126,7 +126,7 @@ describe('row heights', () => {
         },
         afterNextPaint: async () => undefined,
       },
-      { service: fake.service as SocialWallService },
+      { service: fake.service },
     );
     ctrl.infiniteScroll();
     await answer(range(23, 20));
@@ -159,7 +159,7 @@ describe('row heights', () => {
           return painted.promise;
         },
       },
-      { service: fake.service as SocialWallService },
+      { service: fake.service },
     );
     ctrl.infiniteScroll();
     await answer(range(23, 20));

@@ -59,7 +59,7 @@ export function SocialWallCtrl(
   const { service, appState } = deps;
   const pageSize = constants.postPageLimit;
 
-  const state = reactive<SocialWallState>(initialPostWallState(view, socialWallMediaPercent)) as SocialWallState;
+  const state = reactive<SocialWallState>(initialPostWallState(view, socialWallMediaPercent));
 
   appState.socialWallPosts = [];
   const posts = (): Post[] => (appState.socialWallPosts ??= []);

@@ -110,7 +110,7 @@ export function StoriesCtrl(ctx: ScreenContext, map: StoryMapView, overrides: Pa
     lastTapTime: 0,
     animationSet: 0,
     animationTimeout: undefined,
-  }) as StoriesState;
+  });
 
   const screen = { state, signals: ctx.list, doRefresh };
 

@@ -44,7 +44,7 @@ export interface PostWallView {
   viewportWidth: number;
   measureTexts: MeasureTexts;
   /** Resolves after the next paint. */
-  afterNextPaint(): Promise<void>;
+  afterNextPaint: () => Promise<void>;
 }
 
 /** A wall's state as it starts: paging on, `mediaPercent` of the view's width for a media strip. */
@@ -60,9 +60,9 @@ export function initialPostWallState(view: PostWallView, mediaPercent: number): 
 }
 
 export interface PostWallDeps {
-  onReloadPosts(handler: () => void): Unsubscribe;
-  playVideo(address: string, dialogs: LoadingOverlay): void;
-  useAbortDownloadOnBack(ctx: Pick<ScreenContext, 'events'>): void;
+  onReloadPosts: (handler: () => void) => Unsubscribe;
+  playVideo: (address: string, dialogs: LoadingOverlay) => void;
+  useAbortDownloadOnBack: (ctx: Pick<ScreenContext, 'events'>) => void;
 }
 
 export const postWallDeps = (): PostWallDeps => ({
@@ -75,32 +75,32 @@ export const postWallDeps = (): PostWallDeps => ({
 export interface PostWall {
   state: PostWallState;
   viewer: MediaViewer;
-  posts(): Post[];
+  posts: () => Post[];
   /** The card height of a post (its row is 30 higher), measured once and kept in the post. */
-  contentHeight(post: Post): number;
-  calculateTextDimensions(text: string | null | undefined): TextSize;
-  showLikesByObject(type: 'event' | 'post', object: Event | Post): void;
-  toggleLike(post: Post): void;
-  sharePost(id: Id): void;
-  showImages(id: Id, index: number): void;
-  hideLogin(): void;
-  loginSocialMedia(provider: OAuthProvider): void;
+  contentHeight: (post: Post) => number;
+  calculateTextDimensions: (text: string | null | undefined) => TextSize;
+  showLikesByObject: (type: 'event' | 'post', object: Event | Post) => void;
+  toggleLike: (post: Post) => void;
+  sharePost: (id: Id) => void;
+  showImages: (id: Id, index: number) => void;
+  hideLogin: () => void;
+  loginSocialMedia: (provider: OAuthProvider) => void;
 }
 
 export interface PostWallParts {
   operations: Omit<PostWall, 'state' | 'posts' | 'showLikesByObject' | 'toggleLike'>;
   /** Gives the posts of a page their card heights before they go into the list. */
-  measureRows(page: readonly Post[]): void;
+  measureRows: (page: readonly Post[]) => void;
   /** Measures a further page now and resolves after the next paint, when it may go into the
    * list: the measuring and the new rows are the work of two frames, not of one. */
-  prepareRows(page: readonly Post[]): Promise<void>;
-  showLogin(heading?: string): void;
+  prepareRows: (page: readonly Post[]) => Promise<void>;
+  showLogin: (heading?: string) => void;
   /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
-  toggleLike(object: Event | Post): void;
+  toggleLike: (object: Event | Post) => void;
   /** Opens the composer state for the event; signed out, the login sheet asks first. */
-  showAddPost(composerState: string, event: number | string): void;
+  showAddPost: (composerState: string, event: number | string) => void;
   /** Hands the liked object over to the likes list state and opens it. */
-  showLikes(likesState: string, type: 'event' | 'post', object: Event | Post): void;
+  showLikes: (likesState: string, type: 'event' | 'post', object: Event | Post) => void;
 }
 
 /** Sets up the shared part of a wall whose list `posts` reads and whose pull `refresh` starts. */

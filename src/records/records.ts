@@ -8,7 +8,7 @@ export interface LikeUserName {
 
 export interface Media {
   /** "img" for a photo, "vid" for a video; a media without a type shows as a photo. */
-  type?: 'img' | 'vid' | string;
+  type?: string;
   origurl: string;
   thumburl: string;
 }

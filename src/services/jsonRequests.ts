@@ -22,5 +22,5 @@ export function wrongShapeFailure(): ServiceFailure {
 
 /** A failure that tells the caller nothing: the reason is undefined, not a ServiceFailure. */
 export function failWithoutDetail(): Promise<never> {
-  return Promise.reject(undefined);
+  return Promise.reject();
 }

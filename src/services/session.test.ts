@@ -159,7 +159,7 @@ describe('likes', () => {
     fake.http.reply({ likecnt: 0, likeusers: [] });
     await wp.toggleLikeOnObject(record);
 
-    expect(JSON.parse(sentBody()).mode).toBe('-1');
+    expect(fake.http.calls[0].body).toMatchObject({ mode: '-1' });
     expect(record.likecnt).toBe(0);
     expect(appState.likesByUser).toEqual({ 40: true });
     expect(fake.storage.data.get('likesByUser')).toBe('{"40":true}');

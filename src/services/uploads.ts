@@ -6,9 +6,12 @@ import { appState, isSignedIn, type User } from '../app/appState';
 import { getFileName } from '../helpers/links';
 import { platform } from '../platform';
 import type { UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
-import { failureCode, type Id, type Media, type Post } from '../records/records';
+import { failureCode, type Id, type Media, type Post, type ServiceFailure } from '../records/records';
 import { singleObject } from './replies';
 import { failWithoutDetail, postJson, wrongShapeFailure } from './jsonRequests';
+
+/** A platform without uploads fails as an upload that reached no server. */
+const noUploader: ServiceFailure = { status: 0 };
 
 export type UploadStatus = 'OK' | 'AUTHERR' | 'ERR' | 'FAIL';
 
@@ -42,7 +45,7 @@ function send(
   progress?: UploadProgressCallback,
 ): Promise<UploadResult> {
   const uploader = platform().fileUpload;
-  if (!uploader) return Promise.reject({ status: 0 });
+  if (!uploader) return Promise.reject(noUploader);
   const request: UploadRequest = {
     url: uploadAddress(route),
     file: item.src,

@@ -4,10 +4,10 @@ import type { AlertOptions, ScreenContext } from '../../app/screenContext';
 import type { LoadingOverlayContent } from '../../helpers/loadingOverlay';
 
 export interface ComposerOverlay {
-  show(content: LoadingOverlayContent): void;
-  hide(): void;
+  show: (content: LoadingOverlayContent) => void;
+  hide: () => void;
   /** Takes the overlay down and says why the step was refused. */
-  refuse(alert: AlertOptions): void;
+  refuse: (alert: AlertOptions) => void;
 }
 
 export function composerOverlay(ctx: ScreenContext): ComposerOverlay {

@@ -37,7 +37,7 @@ export function createNativeCamera(log: Logger, plugin: CapturePlugin = CameraPl
         return await captured(request, plugin);
       } catch (error) {
         log.info('camera or library gave no file:', error instanceof Error ? error.message : error);
-        throw undefined;
+        return Promise.reject();
       }
     },
   };

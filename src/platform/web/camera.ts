@@ -74,12 +74,13 @@ export function createWebCamera(
   return {
     async capture(request) {
       const file = await pickFile(request, doc, win);
-      if (!file) throw undefined;
+      // A cancel rejects without a reason.
+      if (!file) return Promise.reject();
       try {
         return await folder.write(pickedFileName(file, request.mediaType, randomTag()), file);
       } catch (error) {
         log.warn('picked file not stored:', error instanceof Error ? error.message : error);
-        throw undefined;
+        return Promise.reject();
       }
     },
   };

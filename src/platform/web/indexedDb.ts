@@ -5,7 +5,7 @@ export function opened(name: string, version: number, upgrade: (db: IDBDatabase)
     const request = indexedDB.open(name, version);
     request.onupgradeneeded = () => upgrade(request.result);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
     request.onblocked = () => reject(new Error('IndexedDB open blocked'));
   });
 }
@@ -22,6 +22,7 @@ export function inTransaction<T>(
     const transaction = db.transaction(store, mode);
     const request = step(transaction.objectStore(store));
     transaction.oncomplete = () => resolve(request.result);
-    transaction.onabort = () => reject(transaction.error ?? request.error);
+    transaction.onabort = () =>
+      reject(transaction.error ?? request.error ?? new Error('IndexedDB transaction aborted'));
   });
 }

@@ -4,7 +4,8 @@ import { createBrowserLifecycle } from './lifecycle';
 type FakeDocument = EventTarget & { readyState: DocumentReadyState; visibilityState: DocumentVisibilityState };
 
 function fakeDocument(readyState: DocumentReadyState): FakeDocument {
-  return Object.assign(new EventTarget(), { readyState, visibilityState: 'visible' as DocumentVisibilityState });
+  const visibilityState: DocumentVisibilityState = 'visible';
+  return Object.assign(new EventTarget(), { readyState, visibilityState });
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -12,7 +13,7 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 describe('browser life cycle', () => {
   it('waits for DOMContentLoaded, then runs ready before device ready, each once', async () => {
     const doc = fakeDocument('loading');
-    const lifecycle = createBrowserLifecycle(doc as unknown as Document);
+    const lifecycle = createBrowserLifecycle(doc);
     const order: string[] = [];
     lifecycle.onDeviceReady(() => order.push('device ready'));
     lifecycle.onReady(() => order.push('ready'));
@@ -27,7 +28,7 @@ describe('browser life cycle', () => {
   it.each(['interactive', 'complete'] as const)(
     'runs handlers without waiting when the document is %s',
     async (state) => {
-      const lifecycle = createBrowserLifecycle(fakeDocument(state) as unknown as Document);
+      const lifecycle = createBrowserLifecycle(fakeDocument(state));
       const order: string[] = [];
       lifecycle.onDeviceReady(() => order.push('device ready'));
       lifecycle.onReady(() => order.push('ready'));
@@ -41,7 +42,7 @@ describe('browser life cycle', () => {
 
   it('reports resume when the page becomes visible, until unsubscribed', () => {
     const doc = fakeDocument('complete');
-    const lifecycle = createBrowserLifecycle(doc as unknown as Document);
+    const lifecycle = createBrowserLifecycle(doc);
     const resumed = vi.fn();
     const stop = lifecycle.onResume(resumed);
     doc.visibilityState = 'hidden';

@@ -82,7 +82,7 @@ async function encodeVideo(
   }
   if (!config) throw new Error('video cannot be converted (no H.264 encoder)');
 
-  let failure: unknown;
+  let failure: DOMException | undefined;
   // Packets go to the muxer one at a time, in the order the encoder gives them.
   let written = Promise.resolve();
   const encoder = new VideoEncoder({

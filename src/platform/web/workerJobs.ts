@@ -18,8 +18,8 @@ export interface WorkerLike<Job, Result> {
 
 interface Pending<Job, Result> {
   job: Job;
-  resolve(result: Result): void;
-  reject(error: Error): void;
+  resolve: (result: Result) => void;
+  reject: (error: Error) => void;
 }
 
 export function createWorkerJobs<Job, Result>(
@@ -92,5 +92,5 @@ export function workerStarter<Job, Result>(
   needs: () => boolean = () => true,
 ): (() => WorkerLike<Job, Result>) | undefined {
   if (typeof Worker === 'undefined' || !needs()) return undefined;
-  return () => make() as unknown as WorkerLike<Job, Result>;
+  return () => make();
 }

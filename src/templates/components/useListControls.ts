@@ -22,8 +22,8 @@ import type { ListSignals, ScreenEvents } from '../../app/screenContext';
 import type { ScreenTemplateContext } from '../../ui/navigation/screenContexts';
 
 export interface ListTriggers {
-  pullToRefresh?(): void;
-  infiniteScroll?(): void;
+  pullToRefresh?: () => void;
+  infiniteScroll?: () => void;
   /** The screen's load state: the paging control does not ask while a load runs or when the
    * list has no more. */
   state?: { retryLoading: boolean; hasMoreData?: boolean; retryTimes?: number; retryType?: string };
@@ -38,23 +38,23 @@ export function isPagingSpinnerShown(state: ListTriggers['state']): boolean {
 export interface ListControls {
   signals: ListSignals;
   /** For IonRefresher's ionRefresh. */
-  onRefresh(ev: Event): void;
+  onRefresh: (ev: Event) => void;
   /** Makes the paging control look whether it is in view now, and ask if so. */
-  lookAgain(): void;
+  lookAgain: () => void;
   /** The paging control's element, from when it is rendered; the returned function detaches it. */
-  attachPagingControl(el: HTMLElement): () => void;
+  attachPagingControl: (el: HTMLElement) => () => void;
   /** Whether the paging control shows its spinner now (reactive when the screen state is). */
-  pagingSpinnerShown(): boolean;
+  pagingSpinnerShown: () => boolean;
 }
 
 export type ListControlsContext = Pick<ScreenTemplateContext, 'setListControls'> & { events?: ScreenEvents };
 
 interface Completable {
-  complete(): unknown;
+  complete: () => unknown;
 }
 
 interface ScrollHost extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
+  getScrollElement: () => Promise<HTMLElement>;
 }
 
 /** How near the visible area the paging control asks: a share of the view's height. */

@@ -7,13 +7,13 @@ import { ref, type Ref } from 'vue';
 
 /** The IonContent component as its template ref holds it. */
 export interface ScrollableContent {
-  $el: { scrollToTop(duration?: number): Promise<void>; scrollToBottom(duration?: number): Promise<void> };
+  $el: { scrollToTop: (duration?: number) => Promise<void>; scrollToBottom: (duration?: number) => Promise<void> };
 }
 
 export interface ScrollTop {
   showScrollTop: Ref<boolean>;
-  onScroll(ev: CustomEvent<{ scrollTop: number }>): void;
-  scrollTop(): void;
+  onScroll: (ev: CustomEvent<{ scrollTop: number }>) => void;
+  scrollTop: () => void;
   contentRef: Ref<ScrollableContent | null>;
 }
 

@@ -52,7 +52,7 @@ export interface ScreenContexts {
   size(): number;
 }
 
-function listSignals(): { signals: ListSignals; set(controls: Partial<ListSignals>): void } {
+function listSignals(): { signals: ListSignals; set: (controls: Partial<ListSignals>) => void } {
   let controls: Partial<ListSignals> = {};
   return {
     signals: {
