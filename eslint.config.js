@@ -52,7 +52,11 @@ const testingZone = {
   message: 'src/testing holds fakes and fixtures for tests; app code never imports it.',
 };
 
-const testFiles = ['**/*.test.ts', 'src/testing/**'];
+// Failures travel as the app's own records (an HTTP status with the server's body), an editor's
+// error text, or, for a cancel, no reason at all; a caught reason is passed on as it came.
+const failureReasons = [{ from: 'file', name: ['ServiceFailure', 'UploadFailure'] }, 'string'];
+
+const testFiles = ['**/*.test.ts', 'src/testing/**', 'e2e/**', 'bench/**'];
 
 export default defineConfig(
   {
@@ -69,7 +73,7 @@ export default defineConfig(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
   {
     languageOptions: {
@@ -77,7 +81,13 @@ export default defineConfig(
       sourceType: 'module',
       globals: { ...globals.browser, ...globals.node },
       // Also read by the import plugin when it follows an import into a .vue file.
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+      // Type information for the type-checked rules; each file is read with its nearest tsconfig.json.
+      parserOptions: {
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     plugins: { 'import-x': importX },
     settings: {
@@ -95,6 +105,11 @@ export default defineConfig(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones, testingZone] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/only-throw-error': ['error', { allow: failureReasons, allowRethrowing: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allow: failureReasons, allowEmptyReject: true, allowThrowingUnknown: true },
+      ],
       // TypeScript checks names itself, including the DOM types the plain rule does not know.
       'no-undef': 'off',
       // Ionic's components take their places through web-component slots.
@@ -112,9 +127,27 @@ export default defineConfig(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
+    // A platform service and a Fastify plugin or hook answer with a promise whether or not they
+    // await anything; being async turns what they throw into a rejection.
+    files: ['src/platform/**', 'server/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    // Plain JavaScript carries no types for the type-checked rules to read.
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
     // Browser tests and benchmarks reach the page's harness globals, which have no types there.
     files: ['e2e/**', 'bench/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
   },
   {
     // Tests keep the layer order too, and may use the shared fakes.
@@ -123,6 +156,16 @@ export default defineConfig(
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones] }],
       // Component tests declare small host components beside the one under test.
       'vue/one-component-per-file': 'off',
+      // Fakes answer an async interface without awaiting anything.
+      '@typescript-eslint/require-await': 'off',
+      // expect(fake.method) reads a method without calling it.
+      '@typescript-eslint/unbound-method': 'off',
+      // Asymmetric matchers (expect.any, expect.stringMatching) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Fakes fail as the servers and plugins they stand for do, which is not always an Error.
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
   prettier,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain script of the tools, without type declarations
 import { chooseNode, majorOf } from './nodeChoice.mjs';
 
 const toolDir = '/repo/tools/node24';
