@@ -138,6 +138,27 @@ export default defineConfig(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    // The app takes only the types of the records' schemas, so no schema code reaches its chunks;
+    // the server and the contract use the schemas themselves.
+    files: ['src/**'],
+    ignores: ['src/records/schemas.ts', ...testFiles],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'typebox', message: 'App code imports only types from typebox.', allowTypeImports: true }],
+          patterns: [
+            {
+              group: ['**/records/schemas'],
+              message: "App code imports only the schemas' types (import type).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests and benchmarks reach the page's harness globals, which have no types there.
     files: ['e2e/**', 'bench/**'],
     rules: {

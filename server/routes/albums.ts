@@ -1,25 +1,14 @@
 // GET albums (the gallery list, newest first) and GET albummedia (one album with its media).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import type { Media } from '../../src/records/records';
+import { Type } from 'typebox';
+import type { AlbumMediaReply, AlbumReply, Media } from '../../src/records/records';
+import { AlbumRecord, AlbumWithMedia } from '../../src/records/schemas';
 import { Conditions } from '../conditions';
 import { sql, type Db } from '../db';
 import { BadRequest, NotFound } from '../errors';
-import {
-  AlbumRecord,
-  AlbumWithMedia,
-  IdMember,
-  PageItemsMember,
-  TextMember,
-  idFilter,
-  pageSize,
-  replies,
-} from '../schemas';
+import { IdMember, PageItemsMember, TextMember, idFilter, pageSize, replies } from '../schemas';
 import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
 import { uploadsAddress } from '../uploadPaths';
-
-export type AlbumReply = Static<typeof AlbumRecord>;
-export type AlbumMediaReply = Static<typeof AlbumWithMedia>;
 
 type AlbumRow = AlbumReply & { content: string };
 

@@ -1,11 +1,12 @@
 // GET ev: events in a date window, in date order, paged after a given event.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Event } from '../../src/records/schemas';
 import { formatDate, parseDateText } from '../dateText';
 import type { Db } from '../db';
 import { BadRequest } from '../errors';
 import { listEvents } from '../events';
-import { DateMember, Event, IdMember, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
+import { DateMember, IdMember, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
 
 export interface EventRouteDeps {
   db: Db;

@@ -3,22 +3,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LikeUser as LikeUserRecord } from '../../src/records/records';
+import { LikeReply, LikeUser } from '../../src/records/schemas';
 import { requireUser, userOf, type Authenticator } from '../auth';
 import { Conditions } from '../conditions';
 import { sql, type Db } from '../db';
 import { ContentRefused, NotFound } from '../errors';
 import { isLikeable, likeSummary, setLike } from '../likes';
-import {
-  Credentials,
-  IdMember,
-  IdValue,
-  LikeReply,
-  LikeUser,
-  PageItemsMember,
-  idFilter,
-  pageSize,
-  replies,
-} from '../schemas';
+import { Credentials, IdMember, IdValue, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
 
 export interface LikeRouteDeps {
   db: Db;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer';
-import type { PageReply } from './pages';
+import type { PageReply } from '../../src/records/records';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,11 +1,11 @@
 // GET pages: the milestone pages (no parent), or the children of a named parent page.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import type { PageReply } from '../../src/records/records';
+import { PageRecord } from '../../src/records/schemas';
 import { sql, type Db } from '../db';
-import { PageRecord, TextMember, replies } from '../schemas';
+import { TextMember, replies } from '../schemas';
 import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
-
-export type PageReply = Static<typeof PageRecord>;
 
 const COLUMNS =
   'SELECT p.id, p.title, p.excerpt, p.content, p.banner_path AS bannerurl, p.p_date AS pDate FROM pages p';

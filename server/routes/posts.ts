@@ -3,22 +3,13 @@
 // ("pending") and is not listed; everyone else's is published at once.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { CreatedPost, ErrorBody, Post } from '../../src/records/schemas';
 import { userOf, requireUser, type Authenticator } from '../auth';
 import type { Db } from '../db';
 import { BadRequest, ContentRefused } from '../errors';
 import { findPost, insertPost, listPosts } from '../posts';
 import { readNewPost } from '../postInput';
-import {
-  CreatedPost,
-  ErrorBody,
-  IdMember,
-  NewPostBody,
-  PageItemsMember,
-  Post,
-  idFilter,
-  pageSize,
-  replies,
-} from '../schemas';
+import { IdMember, NewPostBody, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
 
 export interface PostRouteDeps {
   db: Db;

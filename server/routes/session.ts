@@ -4,12 +4,13 @@
 // is off, every sign-in is refused.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { LoginReply as LoginReplySchema } from '../../src/records/schemas';
 import { requireUser, type Authenticator } from '../auth';
 import { sql, type Db } from '../db';
 import { redeemAccess } from '../devOAuth/grants';
 import { userOfGrantee } from '../devOAuth/accounts';
 import { AuthRefused, Refusal } from '../errors';
-import { Credentials, LoginReply as LoginReplySchema, PROVIDER_NAMES, replies } from '../schemas';
+import { Credentials, PROVIDER_NAMES, replies } from '../schemas';
 import { issueSessionToken, revokeSessionToken } from '../sessions';
 
 export interface SessionDeps {

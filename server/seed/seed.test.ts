@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Event, Post } from '../../src/records/records';
+import type { AlbumMediaReply, AlbumReply, Event, PageReply, Post } from '../../src/records/records';
 import { openDatabase, sql } from '../db';
 import { POST_COLORS } from '../postColors';
-import type { AlbumMediaReply, AlbumReply } from '../routes/albums';
-import type { PageReply } from '../routes/pages';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;

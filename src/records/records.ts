@@ -1,103 +1,80 @@
-// The content server's records, as they travel (member names are the server's).
+// The content server's records as the app holds them: the types of the records the servers
+// send (schemas.ts, the one definition), with the fields the app adds to them.
+import type { Static } from 'typebox';
+import type * as Wire from './schemas';
 
+/** Ids are whole numbers; a server may send one as its decimal text, which compares equal. */
 export type Id = number;
 
-export interface LikeUserName {
-  name: string;
-}
+export type Media = Static<typeof Wire.Media>;
 
-export interface Media {
-  /** "img" for a photo, "vid" for a video; a media without a type shows as a photo. */
-  type?: string;
-  origurl: string;
-  thumburl: string;
-}
+export type LikeUserName = Static<typeof Wire.LikeUserName>;
 
-/** Fields the app adds to a record that can be liked. */
-export interface Likeable {
+/** The like count and newest likers: what a record that can be liked carries, and what a like
+ * or an unlike answers. */
+export type LikeReply = Static<typeof Wire.LikeReply>;
+
+/** A record that can be liked, with the flag the app adds to it. */
+export interface Likeable extends LikeReply {
   id: Id;
-  likecnt: number;
-  likeusers: LikeUserName[];
   /** Set by the like action while its request is in flight. */
   isLikeLoading?: boolean;
 }
 
-export interface Post extends Likeable {
-  authorid: Id;
-  authorname: string;
-  avatarurl: string;
-  /** Unix time in whole seconds. */
-  dt: number;
-  eventname: string;
-  postcolor: string;
-  text: string;
-  medias: Media[];
-  /** Present in the reply of createPost: "publish" when visible at once. */
-  post_status?: string;
+/** A post; `post_status` comes only with the reply of createPost ("publish": it shows at once). */
+export interface Post
+  extends Static<typeof Wire.Post>, Partial<Pick<Static<typeof Wire.CreatedPost>, 'post_status'>>, Likeable {
   /** Row height of the feed, computed once per post and kept here. */
   contentHeight?: number;
 }
 
-export interface Event extends Likeable {
-  name: string;
-  venue: string;
-  sdate: string;
-  edate: string;
-  stime: string;
-  etime: string;
-  categories: string;
-  bannerurl: string;
-  text: string;
-  postcnt: number;
-}
+export type Event = Static<typeof Wire.Event> & Likeable;
 
-export interface Page {
-  id: Id;
-  title: string;
-  excerpt: string;
-  content: string;
+/** An element of the `pages` reply. */
+export type PageReply = Static<typeof Wire.PageRecord>;
+
+/** A page as the app builds it from its reply. */
+export interface Page extends Pick<PageReply, 'id' | 'title' | 'excerpt' | 'content'> {
+  /** Whether the reply has a `bannerurl` that is not null (an empty text is still a banner). */
   hasBanner: boolean;
+  /** The `bannerurl`, or the empty text without a banner. */
   banner: string;
-  date: string;
+  /** The `pDate`. */
+  date: PageReply['pDate'];
 }
 
-export interface Album {
-  id: Id;
-  name: string;
-  bannerurl: string;
-  /** A date text, unlike the dt of a Post. */
-  dt: string;
-  authorid: Id;
-  authorname: string;
-  avatarurl: string;
+/** An element of the `albums` reply. */
+export type AlbumReply = Static<typeof Wire.AlbumRecord>;
+
+/** The `albummedia` reply: the album with its description and media. */
+export type AlbumMediaReply = Static<typeof Wire.AlbumWithMedia>;
+
+/** An album as the app builds it from its reply, in list form or (with content and medias) in
+ * full form. */
+export interface Album extends Omit<AlbumReply, 'title' | 'pDate'> {
+  /** The `title`. */
+  name: AlbumReply['title'];
+  /** The `pDate`: a date text, unlike the dt of a Post. */
+  dt: AlbumReply['pDate'];
   /** Full form only. */
-  content?: string;
-  /** Full form only. */
-  medias?: Media[];
+  content?: AlbumMediaReply['content'];
+  /** The `media` list; full form only. */
+  medias?: AlbumMediaReply['media'];
 }
 
-export interface LikeUser {
-  id: Id;
-  display_name: string;
-  avatarurl: string;
-}
+export type LikeUser = Static<typeof Wire.LikeUser>;
 
-export interface VersionUpdate {
-  title: string;
-  date: string;
-  content: string;
-}
+export type VersionUpdate = Static<typeof Wire.VersionNotice>;
 
-export interface LeaderboardEntry {
-  FBName: string;
-  Score: number;
+export interface LeaderboardEntry extends Static<typeof Wire.LeaderboardEntry> {
   /** Added by the leaderboard screen to the first ten entries. */
   Position?: string;
 }
 
-export interface Leaderboard {
+/** The leaderboard reply, its entries with the app's addition. */
+export type Leaderboard = Omit<Static<typeof Wire.LeaderboardReply>, 'Leaderboard'> & {
   Leaderboard: LeaderboardEntry[];
-}
+};
 
 /** A server refusal code read from a failure's body. */
 export type ServerErrorCode = 'AUTHERR' | 'ERR';
