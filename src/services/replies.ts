@@ -1,25 +1,55 @@
 // Shape checks of the content server's replies and the records built from them. A reply
 // of the wrong shape fails the whole call, so no partial record reaches a screen.
+//
+// The check is of the shape only: a list where a list is expected, an object where an object
+// is. Members are taken as the server sent them (an id may come as its decimal text, which the
+// app compares as equal), and what shows them never fails on a missing or odd one.
 import { wordpressContentUrl } from '../config/config';
-import type { Album, Leaderboard, Media, Page, VersionUpdate } from '../records/records';
+import type {
+  Album,
+  AlbumMediaReply,
+  AlbumReply,
+  Leaderboard,
+  LeaderboardEntry,
+  Media,
+  Page,
+  PageReply,
+  VersionUpdate,
+} from '../records/records';
 import { wrongShapeFailure } from './jsonRequests';
 
+/** A reply object whose members are still to be read one by one. */
 export type ReplyObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is ReplyObject {
+/** An object that is neither null nor a list, read as a record of the kind the route sends. */
+function isRecord<T extends object = ReplyObject>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A list of objects, or a thrown wrong-shape failure. */
-export function objectList(reply: unknown): ReplyObject[] {
-  if (!Array.isArray(reply) || !reply.every(isObject)) throw wrongShapeFailure();
-  return reply;
+/** The reply as one record: an object (never a list), or a thrown wrong-shape failure. */
+export function singleRecord<T extends object = ReplyObject>(reply: unknown): T {
+  if (isRecord<T>(reply)) return reply;
+  throw wrongShapeFailure();
 }
 
-/** One object (never a list), or a thrown wrong-shape failure. */
-export function singleObject(reply: unknown): ReplyObject {
-  if (!isObject(reply)) throw wrongShapeFailure();
-  return reply;
+/** The reply as a list of records: a list of objects, or a thrown wrong-shape failure. */
+export function recordList<T extends object = ReplyObject>(reply: unknown): T[] {
+  if (Array.isArray(reply) && reply.every(isRecord<T>)) return reply;
+  throw wrongShapeFailure();
+}
+
+/** A member that should hold a list, taken as sent; anything else reads as the empty list. */
+export function listMember<T>(value: unknown): T[] {
+  return isList<T>(value) ? value : [];
+}
+
+function isList<T>(value: unknown): value is T[] {
+  return Array.isArray(value);
+}
+
+/** The reply as an object whose members the caller reads itself, or an empty one. */
+export function membersOf(reply: unknown): ReplyObject {
+  return isRecord(reply) ? reply : {};
 }
 
 const tildeSource = 'src="~';
@@ -30,47 +60,48 @@ export function replaceImageSrcWithContentUrl(s: string | null | undefined): str
   return s.split(tildeSource).join('src="' + wordpressContentUrl);
 }
 
-export function pageFrom(element: ReplyObject): Page {
-  // A null banner means none; an empty text is still a banner member.
-  const hasBanner = element.bannerurl !== undefined && element.bannerurl !== null;
+export function pageFrom(element: PageReply): Page {
+  // A null banner means none, and so does a missing one; an empty text is still a banner.
+  const banner: string | null | undefined = element.bannerurl;
+  const hasBanner = banner !== undefined && banner !== null;
   return {
-    id: element.id as number,
-    title: element.title as string,
-    excerpt: element.excerpt as string,
-    content: replaceImageSrcWithContentUrl(element.content as string | undefined),
+    id: element.id,
+    title: element.title,
+    excerpt: element.excerpt,
+    content: replaceImageSrcWithContentUrl(element.content),
     hasBanner,
-    banner: hasBanner ? (element.bannerurl as string) : '',
-    date: element.pDate as string,
+    banner: hasBanner ? banner : '',
+    date: element.pDate,
   };
 }
 
-export function albumFrom(element: ReplyObject): Album {
+export function albumFrom(element: AlbumReply): Album {
   return {
-    id: element.id as number,
-    name: element.title as string,
-    bannerurl: element.bannerurl as string,
-    dt: element.pDate as string,
-    authorid: element.authorid as number,
-    authorname: element.authorname as string,
-    avatarurl: element.avatarurl as string,
+    id: element.id,
+    name: element.title,
+    bannerurl: element.bannerurl,
+    dt: element.pDate,
+    authorid: element.authorid,
+    authorname: element.authorname,
+    avatarurl: element.avatarurl,
   };
 }
 
+/** The full form needs the reply's `media` list. */
 export function fullAlbumFrom(reply: unknown): Album {
-  const album = singleObject(reply);
-  const medias = objectList(album.media) as unknown as Media[];
-  return { ...albumFrom(album), content: album.content as string, medias };
+  const album = singleRecord<AlbumMediaReply>(reply);
+  const medias = recordList<Media>(album.media);
+  return { ...albumFrom(album), content: album.content, medias };
 }
 
 /** A notice only when the reply has a headline; without one this version is current. */
 export function versionUpdateFrom(reply: unknown): VersionUpdate | undefined {
-  const notice = singleObject(reply);
-  const { title } = notice;
-  return title === undefined || title === null || title === '' ? undefined : (notice as unknown as VersionUpdate);
+  const notice = singleRecord<VersionUpdate>(reply);
+  const title: string | null | undefined = notice.title;
+  return title === undefined || title === null || title === '' ? undefined : notice;
 }
 
 export function leaderboardFrom(reply: unknown): Leaderboard {
-  const board = singleObject(reply);
-  objectList(board.Leaderboard);
-  return board as unknown as Leaderboard;
+  const board = singleRecord<Leaderboard>(reply);
+  return { ...board, Leaderboard: recordList<LeaderboardEntry>(board.Leaderboard) };
 }

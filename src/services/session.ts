@@ -5,14 +5,9 @@ import { wordpressRestUrl } from '../config/config';
 import { appState, isSignedIn, signedOutUser, type LikesByUser, type User } from '../app/appState';
 import { storeLikes, storeUser } from '../app/persistence';
 import type { OAuthProvider } from '../platform/oauth';
-import type { Id, Likeable, LikeUserName, ServiceFailure } from '../records/records';
-import { singleObject, type ReplyObject } from './replies';
+import type { Id, Likeable, LikeReply, LikeUserName, ServiceFailure } from '../records/records';
+import { listMember, membersOf, singleRecord, type ReplyObject } from './replies';
 import { failWithoutDetail, postJson, wrongShapeFailure } from './jsonRequests';
-
-export interface LikeReply {
-  likecnt: number;
-  likeusers: LikeUserName[];
-}
 
 export type LikeMode = '+1' | '-1';
 
@@ -52,19 +47,19 @@ function likesFrom(reply: ReplyObject): LikesByUser {
 }
 
 function likeReplyFrom(reply: unknown): LikeReply {
-  const fields = singleObject(reply);
+  const fields = singleRecord(reply);
   // A count written as decimal text is taken as the number it names.
   const count = fields.likecnt;
   const likecnt = typeof count === 'number' || (typeof count === 'string' && count.trim() !== '') ? Number(count) : NaN;
   if (!Number.isFinite(likecnt)) throw wrongShapeFailure();
-  return { likecnt, likeusers: Array.isArray(fields.likeusers) ? (fields.likeusers as LikeUserName[]) : [] };
+  return { likecnt, likeusers: listMember<LikeUserName>(fields.likeusers) };
 }
 
 /** Exchanges the provider's access token for the server's: signs the user in and replaces the
  * liked set. The provider's token goes no further than this one request. */
 export async function oauthLogin(provider: OAuthProvider, accessToken: string): Promise<User> {
   const reply = await postJson(wordpressRestUrl + 'users/oauth_login', { provider, access_token: accessToken });
-  const fields = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as ReplyObject) : {};
+  const fields = membersOf(reply);
   const user = userFrom(provider, fields);
   const likes = likesFrom(fields);
   appState.user = user;

@@ -7,7 +7,7 @@ import { getFileName } from '../helpers/links';
 import { platform } from '../platform';
 import type { UploadProgress, UploadRequest, UploadResult } from '../platform/fileTransfer';
 import { failureCode, type Id, type Media, type Post, type ServiceFailure } from '../records/records';
-import { singleObject } from './replies';
+import { membersOf, singleRecord } from './replies';
 import { failWithoutDetail, postJson, wrongShapeFailure } from './jsonRequests';
 
 /** A platform without uploads fails as an upload that reached no server. */
@@ -68,7 +68,7 @@ function storedPath(result: UploadResult): string {
   } catch {
     throw wrongShapeFailure();
   }
-  const url = (reply as { url?: unknown } | null)?.url;
+  const { url } = membersOf(reply);
   if (typeof url !== 'string' || url === '') throw wrongShapeFailure();
   return url;
 }
@@ -133,5 +133,5 @@ export async function createPost(
     eventid,
     postmedia,
   });
-  return singleObject(reply) as unknown as Post;
+  return singleRecord<Post>(reply);
 }

@@ -335,6 +335,18 @@ describe('records', () => {
     expect(await wp.getPosts()).toEqual(posts);
   });
 
+  // A WordPress server may write ids and counts as decimal texts; the app compares them as equal.
+  it.each<[string, Call, unknown, unknown]>([
+    ['posts', () => wp.getPosts(), [{ id: '5', likecnt: '2' }], [{ id: '5', likecnt: '2' }]],
+    ['events', () => wp.getEvents(), [{ id: '7', text: '' }], [{ id: '7', text: '' }]],
+    ['likers', () => wp.getLikesByObject({ objectid: 1 }), [{ id: '3' }], [{ id: '3' }]],
+    ['albums', () => wp.getAlbums(), [{ ...albumReply, id: '9' }], [{ ...albumRecord, id: '9' }]],
+    ['an album', () => wp.getAlbum({ id: 9 }), { ...albumReply, id: '9', media: [] }, { id: '9', medias: [] }],
+  ])('%s with ids as decimal texts are taken as sent', async (_label, call, reply, taken) => {
+    fake.http.reply(reply);
+    expect(await call()).toMatchObject(taken as object);
+  });
+
   it('getLeaderboard returns the reply as sent', async () => {
     const board = { Leaderboard: [{ FBName: 'Kim', Score: 40 }], extra: true };
     fake.http.reply(board);

@@ -3,13 +3,24 @@
 import { leaderboardRestUrl, serversAndKeys, wordpressRestUrl } from '../config/config';
 import { platform } from '../platform';
 import { writeQuery, verbatim } from './query';
-import type { Album, Event, Id, Leaderboard, LikeUser, Page, Post, VersionUpdate } from '../records/records';
+import type {
+  Album,
+  AlbumReply,
+  Event,
+  Id,
+  Leaderboard,
+  LikeUser,
+  Page,
+  PageReply,
+  Post,
+  VersionUpdate,
+} from '../records/records';
 import {
   albumFrom,
   fullAlbumFrom,
   leaderboardFrom,
-  objectList,
   pageFrom,
+  recordList,
   replaceImageSrcWithContentUrl,
   versionUpdateFrom,
 } from './replies';
@@ -82,7 +93,7 @@ function contentRoute(route: string, query: string): string {
 async function getPosts(args: GetPostsArgs = {}): Promise<Post[]> {
   const { pagefirstitem, pageitems, eventid, authorid, minpostid, maxpostid } = args;
   const query = writeQuery({ pagefirstitem, pageitems, eventid, authorid, minpostid, maxpostid });
-  return objectList(await getJson(contentRoute('posts', query))) as unknown as Post[];
+  return recordList<Post>(await getJson(contentRoute('posts', query)));
 }
 
 async function getEvents(args: GetEventsArgs = {}): Promise<Event[]> {
@@ -98,20 +109,20 @@ async function getEvents(args: GetEventsArgs = {}): Promise<Event[]> {
     minpostid: lastpostid,
     orderby,
   });
-  const events = objectList(await getJson(contentRoute('ev', query)));
-  for (const event of events) event.text = replaceImageSrcWithContentUrl(event.text as string | undefined);
-  return events as unknown as Event[];
+  const events = recordList<Event>(await getJson(contentRoute('ev', query)));
+  for (const event of events) event.text = replaceImageSrcWithContentUrl(event.text);
+  return events;
 }
 
 async function getLikesByObject(args: GetLikesByObjectArgs): Promise<LikeUser[]> {
   const { objectid, lastid, pageitems } = args;
   const query = writeQuery({ postid: verbatim(objectid), lastid, pageitems });
-  return objectList(await getJson(contentRoute('likeobj', query))) as unknown as LikeUser[];
+  return recordList<LikeUser>(await getJson(contentRoute('likeobj', query)));
 }
 
 async function getPages(args: GetPagesArgs = {}): Promise<Page[]> {
   const query = writeQuery({ pageparent: args.parentPageName });
-  return objectList(await getJson(contentRoute('pages', query))).map(pageFrom);
+  return recordList<PageReply>(await getJson(contentRoute('pages', query))).map(pageFrom);
 }
 
 /** Waits for the device's platform name, which the server needs to pick the notice. */
@@ -129,7 +140,7 @@ async function getVersionUpdates(): Promise<VersionUpdate | undefined> {
 async function getAlbums(args: GetAlbumsArgs = {}): Promise<Album[]> {
   const { pageitems, authorid, minalbumid, maxalbumid } = args;
   const query = writeQuery({ pageitems, authorid, minalbumid, maxalbumid });
-  return objectList(await getJson(contentRoute('albums', query))).map(albumFrom);
+  return recordList<AlbumReply>(await getJson(contentRoute('albums', query))).map(albumFrom);
 }
 
 async function getAlbum(args: GetAlbumArgs): Promise<Album> {
