@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { deferred, type Deferred } from '../testing/deferredService';
 import { pagedList, type PagedListRules, type PagedListState } from './pagedList';
-import { initialRetryState, retryDelayMs } from './retry';
+import { initialRetryState } from './retry';
+import { retryDelayMs } from './retrying';
 
 let ctx: FakeContext;
 let state: PagedListState;

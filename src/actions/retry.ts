@@ -2,6 +2,7 @@
 // load retried every 5000 ms up to 5 times, then given up (the screen shows its ErrorBanner).
 // Also closes the list controls' spinners through the screen's completion signals.
 import type { ListSignals, Timers } from '../app/screenContext';
+import { countIn, retryAfterFailure } from './retrying';
 
 /** "L" plain load, "P" pull-to-refresh, "I" infinite scroll. */
 export type RetryType = 'L' | 'P' | 'I';
@@ -18,7 +19,6 @@ export interface RetryState {
 /** Marks a load that gave up after its retries; not a count. */
 export const retryGaveUp = 99999;
 export const retryMaxTimes = 5;
-export const retryDelayMs = 5000;
 
 /** What the controller works on: the screen's state, its list controls and its loaders. */
 export interface RetryScreen {
@@ -79,14 +79,13 @@ function runsOtherKind(screen: RetryScreen, own: RetryType): boolean {
 
 /** Runs the loader again after the pause, or gives up; true when a retry was scheduled. */
 function retryOrGiveUp(timers: Timers, screen: RetryStateHolder, loader: () => void): boolean {
-  if (screen.state.retryTimes < retryMaxTimes) {
-    screen.state.retryTimes += 1;
-    // The loader, not the trigger: the running load keeps its kind through all its attempts.
-    timers.setTimeout(loader, retryDelayMs);
-    return true;
-  }
-  retryEndWithError(screen);
-  return false;
+  const rule = {
+    retries: retryMaxTimes,
+    count: countIn(screen.state, 'retryTimes'),
+    gaveUp: () => retryEndWithError(screen),
+  };
+  // The loader, not the trigger: the running load keeps its kind through all its attempts.
+  return retryAfterFailure(timers, rule, loader) !== undefined;
 }
 
 export function retryStartLoad(screen: RetryStateHolder): boolean {
@@ -121,21 +120,25 @@ export function retryEndWithError(screen: RetryStateHolder): void {
   Object.assign(screen.state, { retryTimes: retryGaveUp, retryLoading: false, retryType: undefined });
 }
 
-/** After a failed plain load. */
-export function retryLoad(timers: Timers, screen: LoadingScreen): void {
-  retryOrGiveUp(timers, screen, () => screen.loadData());
+/** After a failed plain load; false when it gave up. */
+export function retryLoad(timers: Timers, screen: LoadingScreen): boolean {
+  return retryOrGiveUp(timers, screen, () => screen.loadData());
 }
 
-/** After a failed refresh. */
-export function retryPullToRefresh(timers: Timers, screen: RefreshingScreen): void {
-  if (!retryOrGiveUp(timers, screen, () => screen.doRefresh())) screen.signals.refreshComplete();
+/** After a failed refresh; false when it gave up. */
+export function retryPullToRefresh(timers: Timers, screen: RefreshingScreen): boolean {
+  if (retryOrGiveUp(timers, screen, () => screen.doRefresh())) return true;
+  screen.signals.refreshComplete();
+  return false;
 }
 
-/** After a failed page: giving up also removes the infinite-scroll control until a fresh list. */
-export function retryInfiniteScroll(timers: Timers, screen: PagingScreen): void {
-  if (retryOrGiveUp(timers, screen, () => screen.loadMore())) return;
+/** After a failed page; false when it gave up, which also removes the infinite-scroll control
+ * until a fresh list. */
+export function retryInfiniteScroll(timers: Timers, screen: PagingScreen): boolean {
+  if (retryOrGiveUp(timers, screen, () => screen.loadMore())) return true;
   screen.state.hasMoreData = false;
   screen.signals.pagingComplete();
+  return false;
 }
 
 /** The list screens' pull-to-refresh trigger. */

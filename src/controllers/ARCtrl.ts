@@ -6,11 +6,11 @@ import { platform } from '../platform';
 import type { ArSdk } from '../platform/arSdk';
 import type { Logger } from '../platform/log';
 import { stillPictureUrl } from '../helpers/mediaKind';
-import { retryDelayMs } from '../actions/retry';
+import { retriedLoad } from '../actions/retrying';
 import { promiseCall } from '../helpers/promiseCall';
 import { wordpressService } from '../services/wordpressService';
 import type { Album } from '../records/records';
-import type { ScreenContext, TimerHandle } from '../app/screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type ARService = Pick<typeof wordpressService, 'getAlbum'>;
 
@@ -68,23 +68,6 @@ export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARC
   const log = overrides.log ?? platform().log;
   const inBrowser = overrides.inBrowser ?? platform().kind === 'web';
   const state: ARState = reactive<ARState>({ album: undefined, imagesShown: false });
-  let destroyed = false;
-  let nextAttempt: TimerHandle | undefined;
-
-  function loadPosterAlbum(): void {
-    nextAttempt = undefined;
-    service.getAlbum({ id: 0, title: posterAlbumTitle, fullsize: true }).then(
-      (album) => {
-        if (!destroyed) state.album = album;
-      },
-      (error: unknown) => {
-        // A failure arriving after the screen is gone must not start a new round.
-        if (destroyed) return;
-        log.warn('ar: poster album failed, retrying in 5 s:', error);
-        nextAttempt = ctx.timers.setTimeout(loadPosterAlbum, retryDelayMs);
-      },
-    );
-  }
 
   /** The SDK's answers only go to the log; the next call does not wait for them, and a call that
    * throws at once fails like one that rejects, so it cannot stop the next. */
@@ -94,13 +77,18 @@ export function ARCtrl(ctx: ScreenContext, overrides: Partial<ARDeps> = {}): ARC
     );
   }
 
-  ctx.events.on('destroyed', () => {
-    destroyed = true;
-    if (nextAttempt !== undefined) ctx.timers.clearTimeout(nextAttempt);
+  // Once per screen, until it arrives; an answer arriving after the screen is gone must not
+  // start a new round.
+  const posterAlbum = retriedLoad(ctx.timers, {
+    request: () => service.getAlbum({ id: 0, title: posterAlbumTitle, fullsize: true }),
+    retries: Infinity,
+    succeeded: (album) => {
+      state.album = album;
+    },
+    failed: (error) => log.warn('ar: poster album failed, retrying in 5 s:', error),
   });
+  ctx.events.on('destroyed', () => posterAlbum.cancel());
   ctx.events.on('shown', () => ctx.menu.setDragToOpen(true));
-
-  loadPosterAlbum();
 
   return {
     state,

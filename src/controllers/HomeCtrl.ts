@@ -7,7 +7,7 @@ import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
 import { promiseCall } from '../helpers/promiseCall';
-import { retryDelayMs } from '../actions/retry';
+import { countIn, retriedLoad } from '../actions/retrying';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
@@ -61,8 +61,8 @@ export interface HomeCtrl {
 
 export const homeArticlesParent = '~ARTICLES';
 export const homeStripSize = 5;
-const articleMaxRetries = 10;
-const stripMaxRetries = 5;
+const articleRetries = 10;
+const stripRetries = 5;
 const versionCheckDelayMs = 1000;
 const versionMaxChecks = 5;
 
@@ -137,46 +137,40 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
   }
 
   function loadArticle(): void {
-    promiseCall(() => service.getPages({ parentPageName: homeArticlesParent })).then(
-      (pages) => {
+    retriedLoad(ctx.timers, {
+      request: () => service.getPages({ parentPageName: homeArticlesParent }),
+      retries: articleRetries,
+      count: countIn(state, 'retryTimesArticle'),
+      succeeded: (pages) => {
         if (pages.length > 0) state.article = pages[0];
-        state.retryTimesArticle = 0;
         state.articleSettled = true;
       },
-      () => {
+      // Giving up shows nothing: the bar stays as it was.
+      failed: () => {
         state.articleSettled = true;
-        if (state.retryTimesArticle < articleMaxRetries) {
-          ctx.timers.setTimeout(loadArticle, retryDelayMs);
-          state.retryTimesArticle += 1;
-        }
       },
-    );
+    });
   }
 
   function loadStrip<K extends StripList>(
     list: K,
     counter: StripCounter,
-    load: () => Promise<NonNullable<HomeState[K]>>,
+    request: () => Promise<NonNullable<HomeState[K]>>,
   ): void {
-    const attempt = (): void => {
-      promiseCall(load).then(
-        (items) => {
-          state[list] = items;
-          endOfRefreshCheck();
-          state[counter] = 0;
-        },
-        () => {
-          if (state[counter] < stripMaxRetries) {
-            ctx.timers.setTimeout(attempt, retryDelayMs);
-            state[counter] += 1;
-          } else {
-            state[list] = [];
-            endOfRefreshCheck();
-          }
-        },
-      );
-    };
-    attempt();
+    retriedLoad(ctx.timers, {
+      request,
+      retries: stripRetries,
+      count: countIn(state, counter),
+      succeeded: (items) => {
+        state[list] = items;
+        endOfRefreshCheck();
+      },
+      // The counter stays at its last value, so the strip shows its error text.
+      gaveUp: () => {
+        state[list] = [];
+        endOfRefreshCheck();
+      },
+    });
   }
 
   const loadEvents = (): void =>

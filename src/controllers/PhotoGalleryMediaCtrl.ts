@@ -4,10 +4,9 @@ import { reactive } from 'vue';
 import { appState } from '../app/appState';
 import { wordpressService } from '../services/wordpressService';
 import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../actions/playback';
-import { promiseCall } from '../helpers/promiseCall';
-import { retryDelayMs } from '../actions/retry';
+import { retriedLoad } from '../actions/retrying';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
-import type { ScreenContext, TimerHandle } from '../app/screenContext';
+import type { ScreenContext } from '../app/screenContext';
 
 export type PhotoGalleryMediaService = Pick<typeof wordpressService, 'getAlbum'>;
 
@@ -49,38 +48,21 @@ export function PhotoGalleryMediaCtrl(
   });
   const albumId = ctx.params.album;
 
-  // The loads belong to this visit: once it is left, a late answer must not replace the album
-  // of a later visit, and no retry may start.
-  let left = false;
-  let retry: TimerHandle | undefined;
-
-  function loadAlbum(): void {
-    retry = undefined;
-    promiseCall(() => service.getAlbum({ id: albumId, fullsize: false })).then(
-      (album) => {
-        if (left) return;
-        appState.album = album;
-        state.isLoadingComplete = true;
-      },
-      () => {
-        if (left) return;
-        // No limit on the attempts and no error shown: the spinner waits.
-        retry = ctx.timers.setTimeout(loadAlbum, retryDelayMs);
-      },
-    );
-  }
-
-  function leave(): void {
-    left = true;
-    if (retry !== undefined) ctx.timers.clearTimeout(retry);
-    retry = undefined;
-  }
-
   appState.album = undefined;
   deps.useAbortDownloadOnBack(ctx);
-  ctx.events.on('beforeLeft', leave);
-  ctx.events.on('destroyed', leave);
-  loadAlbum();
+  // No limit on the attempts and no error shown: the spinner waits.
+  const albumLoad = retriedLoad(ctx.timers, {
+    request: () => service.getAlbum({ id: albumId, fullsize: false }),
+    retries: Infinity,
+    succeeded: (album) => {
+      appState.album = album;
+      state.isLoadingComplete = true;
+    },
+  });
+  // The load belongs to this visit: once it is left, a late answer must not replace the album
+  // of a later visit, and no retry may start.
+  ctx.events.on('beforeLeft', () => albumLoad.cancel());
+  ctx.events.on('destroyed', () => albumLoad.cancel());
 
   return {
     state,

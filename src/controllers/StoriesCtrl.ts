@@ -9,7 +9,6 @@ import type { Page } from '../records/records';
 import {
   retryEndPullToRefresh,
   retryInitialize,
-  retryMaxTimes,
   retryPullToRefresh,
   retryStartPullToRefresh,
   type RetryState,
@@ -149,9 +148,8 @@ export function StoriesCtrl(ctx: ScreenContext, map: StoryMapView, overrides: Pa
         retryEndPullToRefresh(screen);
       },
       () => {
-        retryPullToRefresh(ctx.timers, screen);
         // Given up: the map shows without labels while the banner stays.
-        if (state.retryTimes > retryMaxTimes) state.isLoadingComplete = true;
+        if (!retryPullToRefresh(ctx.timers, screen)) state.isLoadingComplete = true;
       },
     );
   }
