@@ -17,7 +17,7 @@ import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
 import { prefersReducedMotion } from './ui/motion';
 import { prefetchWhenIdle } from './shell/prefetch';
-import { startHomeLoads } from './controllers/homeEarlyLoads';
+import { sendHomeReadsAhead } from './controllers/HomeCtrl';
 import { opensOnHome } from './ui/navigation/router';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { removeStartSplash } from './shell/startSplash';
@@ -26,7 +26,7 @@ import { appIdle } from './ui/idle';
 async function main(): Promise<void> {
   await installPlatform();
   // The app opens on home: its reads need only the platform, not the restored records.
-  if (opensOnHome(window.location.hash)) startHomeLoads();
+  if (opensOnHome(window.location.hash)) sendHomeReadsAhead();
   installPageRules();
   await startApp({ screenExtras: { toggleLike } });
   // With the system's reduced motion, pages, modals and the menu change without sliding.

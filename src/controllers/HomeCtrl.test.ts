@@ -3,7 +3,15 @@ import type { DeviceInfo } from '../platform';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { deferred, type Deferred } from '../testing/deferredService';
-import { HomeCtrl, eventCardDate, homeEventsStartDate, stripBody, type HomeService } from './HomeCtrl';
+import { createReadAhead } from '../services/readAhead';
+import {
+  HomeCtrl,
+  eventCardDate,
+  homeEventsStartDate,
+  sendHomeReadsAhead,
+  stripBody,
+  type HomeService,
+} from './HomeCtrl';
 
 type Method = keyof HomeService;
 
@@ -119,6 +127,25 @@ describe('HomeCtrl start', () => {
     ctx.emit('beforeShown');
     ctx.emit('shown');
     expect(ctx.log.filter((l) => l === 'menu drag true')).toHaveLength(2);
+  });
+});
+
+describe('HomeCtrl reads sent ahead', () => {
+  it("sends home's four reads before the screen exists; its first loads take them, its retries ask again", async () => {
+    const ahead = createReadAhead();
+    sendHomeReadsAhead(ahead, fake.service, new Date(2017, 2, 5, 10, 30));
+    // Not the version notice: it waits for the device information.
+    expect(fake.calls.map((c) => c.method)).toEqual(['getPages', 'getEvents', 'getAlbums', 'getPosts']);
+    expect(fake.calls[1].args).toEqual({ pageitems: 5, startdate: '5-MAR-2017' });
+
+    const home = HomeCtrl(ctx, { service: fake.service, deviceInfo: () => Promise.resolve(web), readAhead: ahead });
+    expect(fake.calls).toHaveLength(4);
+    fake.last('getEvents').reply.resolve([event]);
+    fake.last('getAlbums').reply.reject({ status: 503 });
+    await settle();
+    expect(home.state.events).toEqual([event]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.of('getAlbums')).toHaveLength(2);
   });
 });
 

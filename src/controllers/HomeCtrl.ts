@@ -1,5 +1,6 @@
 // The home dashboard: article and version notice bars and three strips (events, albums,
-// posts), each loaded on its own with its own retries. All its lists are its own.
+// posts), each loaded on its own with its own retries. All its lists are its own. Its four
+// reads may have been sent ahead at start-up, before the screen exists.
 import { markRaw, reactive } from 'vue';
 import type { DeviceInfo } from '../platform';
 import { platform } from '../platform';
@@ -8,6 +9,7 @@ import type { Album, Event, Page, Post, VersionUpdate } from '../records/records
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
 import { promiseCall } from '../helpers/promiseCall';
 import { countIn, retriedLoad } from '../actions/retrying';
+import { keyedRead, readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
@@ -81,6 +83,38 @@ export function albumCardDate(album: Album): string {
   return `${getDayStr(album.dt)} ${getMonthStr(album.dt)}`;
 }
 
+/** Home's four reads, as the screen sends them and as the start-up sends them ahead. */
+export interface HomeReads {
+  article: Read<Page[]>;
+  events: Read<Event[]>;
+  albums: Read<Album[]>;
+  posts: Read<Post[]>;
+}
+
+export function homeReads(service: HomeService, today: Date): HomeReads {
+  return {
+    article: keyedRead('getPages', { parentPageName: homeArticlesParent }, service.getPages),
+    events: keyedRead(
+      'getEvents',
+      { pageitems: homeStripSize, startdate: homeEventsStartDate(today) },
+      service.getEvents,
+    ),
+    albums: keyedRead('getAlbums', { pageitems: homeStripSize }, service.getAlbums),
+    posts: keyedRead('getPosts', { pageitems: homeStripSize }, service.getPosts),
+  };
+}
+
+/** Sends home's reads before the screen exists, for its first loads to take. The version notice
+ * is left to its own chain, which waits for the device information anyway. */
+export function sendHomeReadsAhead(
+  ahead: ReadAhead = appReadAhead,
+  service: HomeService = wordpressService,
+  today: Date = new Date(),
+): void {
+  const { article, events, albums, posts } = homeReads(service, today);
+  for (const read of [article, events, albums, posts]) ahead.sendAhead(read);
+}
+
 export type StripBody = 'loading' | 'cards' | 'empty' | 'error';
 
 /** Which of its four bodies a strip shows: a counter above 0 on an empty list means given up. */
@@ -96,11 +130,14 @@ type StripCounter = 'retryTimesEvents' | 'retryTimesAlbums' | 'retryTimesPosts';
 export interface HomeDeps {
   service: HomeService;
   deviceInfo: () => Promise<DeviceInfo>;
+  /** Where the reads sent ahead at start-up wait. */
+  readAhead: ReadAhead;
 }
 
 export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}): HomeCtrl {
   const service = overrides.service ?? wordpressService;
   const deviceInfo = overrides.deviceInfo ?? (() => platform().device.info());
+  const ahead = overrides.readAhead ?? appReadAhead;
   const state: HomeState = reactive<HomeState>({
     article: undefined,
     versionUpdate: undefined,
@@ -136,9 +173,12 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     if (state.pulledToRefresh && state.events && state.albums && state.posts) ctx.list.refreshComplete();
   }
 
+  /** The reads as of now: the events' start date is today's at every attempt. */
+  const reads = (): HomeReads => homeReads(service, new Date(ctx.timers.now()));
+
   function loadArticle(): void {
     retriedLoad(ctx.timers, {
-      request: () => service.getPages({ parentPageName: homeArticlesParent }),
+      request: () => ahead.read(reads().article),
       retries: articleRetries,
       count: countIn(state, 'retryTimesArticle'),
       succeeded: (pages) => {
@@ -155,10 +195,10 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
   function loadStrip<K extends StripList>(
     list: K,
     counter: StripCounter,
-    request: () => Promise<NonNullable<HomeState[K]>>,
+    read: () => Read<NonNullable<HomeState[K]>>,
   ): void {
     retriedLoad(ctx.timers, {
-      request,
+      request: () => ahead.read(read()),
       retries: stripRetries,
       count: countIn(state, counter),
       succeeded: (items) => {
@@ -173,17 +213,9 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     });
   }
 
-  const loadEvents = (): void =>
-    loadStrip('events', 'retryTimesEvents', () =>
-      service.getEvents({
-        pageitems: homeStripSize,
-        startdate: homeEventsStartDate(new Date(ctx.timers.now())),
-      }),
-    );
-  const loadAlbums = (): void =>
-    loadStrip('albums', 'retryTimesAlbums', () => service.getAlbums({ pageitems: homeStripSize }));
-  const loadPosts = (): void =>
-    loadStrip('posts', 'retryTimesPosts', () => service.getPosts({ pageitems: homeStripSize }));
+  const loadEvents = (): void => loadStrip('events', 'retryTimesEvents', () => reads().events);
+  const loadAlbums = (): void => loadStrip('albums', 'retryTimesAlbums', () => reads().albums);
+  const loadPosts = (): void => loadStrip('posts', 'retryTimesPosts', () => reads().posts);
 
   function loadVersionUpdatesInternal(): void {
     versionCheck = undefined;
