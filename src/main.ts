@@ -13,7 +13,6 @@ import './theme.css';
 import { installPlatform } from './platform/choose';
 import { startApp } from './shell/startup';
 import { installPageRules } from './ui/pageRules/install';
-import { toggleLike } from './actions/like';
 import MainPage from './shell/MainPage.vue';
 import { prefersReducedMotion } from './ui/motion';
 import { prefetchWhenIdle } from './shell/prefetch';
@@ -28,7 +27,7 @@ async function main(): Promise<void> {
   // The app opens on home: its reads need only the platform, not the restored records.
   if (opensOnHome(window.location.hash)) sendHomeReadsAhead();
   installPageRules();
-  await startApp({ screenExtras: { toggleLike } });
+  await startApp();
   // With the system's reduced motion, pages, modals and the menu change without sliding.
   createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
   void appIdle().then(removeStartSplash);

@@ -6,7 +6,8 @@ import { serversAndKeys, type ServersAndKeys } from '../config/config';
 import { onBroadcast } from '../app/broadcast';
 import { notificationsAllChanged } from '../app/notifications';
 import { screenFunctions } from '../ui/screenFunctions';
-import { startApp, type StartOptions } from './startup';
+import { toggleLike } from '../actions/like';
+import { startApp } from './startup';
 
 vi.mock('../config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../config/config')>();
@@ -19,10 +20,10 @@ const user: User = { loggedIn: true, provider: 'instagram', name: 'Bea Example',
 const { token: _t, ...userText } = user;
 
 let p: FakePlatform;
-async function start(stored: Parameters<typeof fakePlatform>[0] = {}, options?: StartOptions): Promise<FakePlatform> {
+async function start(stored: Parameters<typeof fakePlatform>[0] = {}): Promise<FakePlatform> {
   p = fakePlatform(stored);
   setPlatform(p);
-  await startApp(options);
+  await startApp();
   return p;
 }
 
@@ -234,9 +235,8 @@ describe('platform ready and resume', () => {
 });
 
 describe('the 100 ms step', () => {
-  it('installs the screen functions, the given actions and networkDescription', async () => {
-    const toggleLike = vi.fn();
-    await start({}, { screenExtras: { toggleLike } });
+  it('installs the screen functions, the like action and networkDescription', async () => {
+    await start({});
     await vi.advanceTimersByTimeAsync(99);
     expect(appState.networkDescription).toBe('');
     expect(screenFunctions.convertDateStr).toBeUndefined();

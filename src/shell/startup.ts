@@ -13,13 +13,8 @@ import {
   restoreUser,
   storeNotifications,
 } from '../app/persistence';
-import { installScreenFunctions, type ScreenActions } from '../ui/screenFunctions';
+import { installScreenFunctions } from '../ui/screenFunctions';
 import { errorMessage } from '../platform/log';
-
-export interface StartOptions {
-  /** Actions built elsewhere (the like action, the media pickers) for the screen functions. */
-  screenExtras?: ScreenActions;
-}
 
 const screenFunctionsDelayMs = 100;
 const topicDelayMs = 1000;
@@ -44,8 +39,8 @@ function onPlatformReady(): void {
   lifecycle.onResume(() => broadcast('reloadPosts', ''));
 }
 
-function installScreenValues(extras: ScreenActions | undefined): void {
-  installScreenFunctions(extras);
+function installScreenValues(): void {
+  installScreenFunctions();
   appState.networkDescription = fixedStrings.networkDescription;
 }
 
@@ -85,10 +80,10 @@ function onDeviceReady(): void {
 
 /** Restores the stored user, likes and notification settings into the app state and registers
  * the platform handlers. Resolves when the first screen may be created. */
-export async function startApp(options: StartOptions = {}): Promise<void> {
+export async function startApp(): Promise<void> {
   const { lifecycle } = platform();
   lifecycle.onReady(once(onPlatformReady));
-  setTimeout(() => installScreenValues(options.screenExtras), screenFunctionsDelayMs);
+  setTimeout(installScreenValues, screenFunctionsDelayMs);
   const restored = restoreSession().then(restoreNotificationSettings);
   // Device ready may come before the records are restored; the push handlers wait for them,
   // so every topic request reads the stored switch.

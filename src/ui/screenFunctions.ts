@@ -1,9 +1,12 @@
-// The functions and values that every screen's layout and overlay may call, installed once
-// shortly after start-up and kept for the app's lifetime.
+// The common screen functions: the record that start-up fills 100 ms after start and keeps for
+// the app's lifetime. Its functions are the helpers and actions themselves, which templates
+// import from their own modules, so that a screen drawn before the record is filled (home's
+// strips often are) shows its pictures, colours and dates at once. What only the record
+// brings is the network description: templates read it here, empty until it arrives, when the
+// screens that show it are redrawn.
 import { shallowReactive } from 'vue';
 import { fixedStrings } from '../config/config';
 import { appState } from '../app/appState';
-import type { Event, Post } from '../records/records';
 import {
   convertDateStr,
   convertDateStrToYMD,
@@ -20,8 +23,8 @@ import { appendAvatarUrl, appendImageUrl, stripContentPathFromUrl } from '../hel
 import { likesText, replaceNewlineWithBr } from '../helpers/text';
 import { growTextAreaHeight } from './pageRules/textArea';
 import { getPhotoFromCamera, getPhotoFromGallery, getVideoFromGallery } from '../actions/media';
+import { toggleLike } from '../actions/like';
 
-/** The entries this module provides itself. */
 export interface CommonScreenFunctions {
   getYearStr: typeof getYearStr;
   getMonthStr: typeof getMonthStr;
@@ -45,18 +48,13 @@ export interface CommonScreenFunctions {
   getVideoFromGallery: typeof getVideoFromGallery;
   getPhotoFromCamera: typeof getPhotoFromCamera;
   getPhotoFromGallery: typeof getPhotoFromGallery;
+  /** Likes or unlikes the object; the screen is the one that shows it (its login sheet). */
+  toggleLike: typeof toggleLike;
   networkDescription: string;
 }
 
-/** Actions built above this layer and handed in at install time. Method syntax, so that an action
- * with a concrete screen type can be assigned. */
-export interface ScreenActions {
-  /** Likes or unlikes the object; the screen is the one that shows it (its login sheet). */
-  toggleLike?(object: Post | Event, screen?: unknown): unknown;
-}
-
 /** Every entry is absent until installed. */
-export type ScreenFunctions = Partial<CommonScreenFunctions> & ScreenActions;
+export type ScreenFunctions = Partial<CommonScreenFunctions>;
 
 export const screenFunctions: ScreenFunctions = shallowReactive<ScreenFunctions>({});
 
@@ -81,10 +79,10 @@ const common: CommonScreenFunctions = Object.freeze({
   getVideoFromGallery,
   getPhotoFromCamera,
   getPhotoFromGallery,
+  toggleLike,
   networkDescription: fixedStrings.networkDescription,
 });
 
-/** Fills the set; calling it again only adds or replaces the actions given. */
-export function installScreenFunctions(extra: ScreenActions = {}): void {
-  Object.assign(screenFunctions, common, extra);
+export function installScreenFunctions(): void {
+  Object.assign(screenFunctions, common);
 }
