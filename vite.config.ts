@@ -6,6 +6,7 @@ import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects';
 import { precompress } from './scripts/vite/precompress';
 import { preloadScreen } from './scripts/vite/preloadScreen';
 import { splitIonicons } from './scripts/vite/splitIonicons';
+import { deferredIonicElements } from './src/ui/elements/deferredElements.js';
 
 // The phone build (`npm run build:native`) has its files locally: no service worker, and no
 // compressed copies.
@@ -27,29 +28,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     productionSettingsCheck(),
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
-    deferIonicElements([
-      'ion-refresher',
-      'ion-refresher-content',
-      'ion-item',
-      'ion-label',
-      'ion-toggle',
-      'ion-modal',
-      'ion-alert',
-      'ion-action-sheet',
-      'ion-loading',
-      'ion-segment',
-      'ion-segment-button',
-      'ion-infinite-scroll',
-      'ion-infinite-scroll-content',
-      'ion-menu',
-      'ion-button',
-      'ion-spinner',
-      // Not used: the shell draws its own tab bar. Ionic's wrapper of it is not tree-shaken.
-      'ion-tab-bar',
-      // Not used: our templates draw icons with AppIcon; Ionic's own elements that show an
-      // icon define it themselves.
-      'ion-icon',
-    ]),
+    deferIonicElements(deferredIonicElements),
     splitIonicons(),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
