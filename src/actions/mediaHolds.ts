@@ -17,6 +17,9 @@ function lockManager(): LockManagerLike | undefined {
 
 /** The numbers held in this page, with the count of holders of each. */
 const heldHere = new Map<string, number>();
+/** Locks this page has let go of, until the lock manager has taken them back: till then it still
+ * lists them as held. */
+const lettingGo = new Set<Promise<unknown>>();
 
 export interface MediaHolds {
   /** Keeps the files of this number from clean-ups until `releaseAll`. */
@@ -35,8 +38,13 @@ export function holdMediaNumbers(): MediaHolds {
       heldHere.set(number, (heldHere.get(number) ?? 0) + 1);
       const locks = lockManager();
       if (!locks) return;
-      const held = new Promise<void>((release) => releases.push(release));
-      locks.request(`${lockPrefix}${number}`, { mode: 'shared' }, () => held).catch(() => undefined);
+      const held = new Promise<void>((release) =>
+        releases.push(() => {
+          release();
+          lettingGo.add(lockGone);
+        }),
+      );
+      const lockGone = locks.request(`${lockPrefix}${number}`, { mode: 'shared' }, () => held).catch(() => undefined);
     },
     releaseAll() {
       for (const number of mine) {
@@ -55,6 +63,9 @@ export async function heldMediaNumbers(): Promise<Set<string>> {
   const held = new Set(heldHere.keys());
   const locks = lockManager();
   if (locks) {
+    const gone = [...lettingGo];
+    await Promise.all(gone);
+    for (const lock of gone) lettingGo.delete(lock);
     const snapshot = await locks.query().catch(() => ({ held: [] }));
     for (const lock of snapshot.held ?? []) {
       if (lock.name?.startsWith(lockPrefix)) held.add(lock.name.slice(lockPrefix.length));
