@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'org.zuv.zuv25',
   appName: 'ZUV 25',
-  webDir: 'dist',
+  // The built app; ZUV_DIST names another folder (./test.sh builds into one of its own).
+  webDir: process.env.ZUV_DIST || 'dist',
   experimental: {
     ios: {
       spm: {

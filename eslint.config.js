@@ -63,6 +63,7 @@ export default defineConfig(
     ignores: [
       'node_modules/',
       'dist/',
+      '.test-dist/',
       '.data/',
       'android/',
       'ios/',

@@ -33,8 +33,11 @@ echo "== type check"
 npm run --silent typecheck
 echo "== unit tests"
 npm run --silent test:unit
+# The tests build into a folder of their own and serve that one (the server's ZUV_DIST), so that
+# a ./start.sh serving dist/ meanwhile keeps working.
+export ZUV_DIST="$PWD/.test-dist"
 echo "== build"
-npm run --silent build
+npm run --silent build -- --outDir "$ZUV_DIST" --emptyOutDir
 echo "== native projects in sync"
 scripts/check-native-sync.sh
 echo "== browser tests"

@@ -6,6 +6,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+const root = resolve(import.meta.dirname, '..');
+
+/** The built app that the tests serve: the folder ZUV_DIST names (./test.sh builds into one of its
+ * own, so that a ./start.sh serving dist/ is left alone), else dist/. */
+export const builtApp = resolve(root, process.env.ZUV_DIST || 'dist');
+
 export interface RunningServer {
   baseUrl: string;
   stop(): Promise<void>;
@@ -24,7 +30,6 @@ async function freePort(): Promise<number> {
 }
 
 export async function startContentServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const root = resolve(import.meta.dirname, '..');
   const dataDir = mkdtempSync(join(tmpdir(), 'zuv-e2e-'));
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
@@ -35,7 +40,7 @@ export async function startContentServer(extraEnv: Record<string, string> = {}):
       HOST: '127.0.0.1',
       ZUV_DB: join(dataDir, 'zuv.sqlite'),
       ZUV_UPLOADS: join(dataDir, 'uploads'),
-      ZUV_DIST: join(root, 'dist'),
+      ZUV_DIST: builtApp,
       ZUV_TEST_HOOKS: '1',
       ...extraEnv,
     },

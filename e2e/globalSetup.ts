@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startContentServer } from './contentServer';
+import { builtApp, startContentServer } from './contentServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,8 +10,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(resolve(import.meta.dirname, '../dist/index.html'))) {
-    throw new Error('dist/ is missing: run `npm run build` before the browser tests');
+  if (!existsSync(join(builtApp, 'index.html'))) {
+    throw new Error(`${builtApp} has no built app: run \`npm run build\` before the browser tests`);
   }
   const server = await startContentServer();
   project.provide('baseUrl', server.baseUrl);

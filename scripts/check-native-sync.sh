@@ -3,11 +3,13 @@
 # Capacitor configuration and the installed plugins (a plugin added without a sync, a config
 # change not carried over). Runs the sync in place, offline and in about a second, and compares
 # android/ and ios/ before and after it; what the sync changed stays in the tree to be
-# committed. Needs the web build in dist/ (the sync copies it into the projects).
+# committed. Needs the web build (the sync copies it into the projects): dist/, or the folder
+# that ZUV_DIST names, which capacitor.config.ts reads too.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if [ ! -f dist/index.html ]; then
-  echo "dist/ is missing: run \`npm run build\` before the sync check." >&2
+web="${ZUV_DIST:-dist}"
+if [ ! -f "$web/index.html" ]; then
+  echo "$web has no built app: run \`npm run build\` before the sync check." >&2
   exit 1
 fi
 
