@@ -1,4 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// Read by the Capacitor tool (`npm run cap`), which lives in tools/capacitor/ with its types, apart
+// from the app's packages: the members set here, as the tool's CapacitorConfig names them.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  experimental: { ios: { spm: { packageOptions: Record<string, { symlink: boolean }> } } };
+  /** Where the web views serve the app from; unset, so Capacitor's defaults hold. */
+  server?: { hostname?: string; androidScheme?: string; iosScheme?: string; url?: string };
+}
 
 const config: CapacitorConfig = {
   appId: 'org.zuv.zuv25',
