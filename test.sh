@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs the lint, the type check, the unit tests, the build, the
-# check that the native projects are in sync, and the browser tests.
+# Installs what the tests need, then runs the lint, the type check, the unit tests (once more on
+# Node 24 when this Node is older), the build, the check that the native projects are in sync, and
+# the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")"
 scripts/ensure-deps.sh
@@ -33,6 +34,10 @@ echo "== type check"
 npm run --silent typecheck
 echo "== unit tests"
 npm run --silent test:unit
+if [ "$(node -p 'process.versions.node.split(".")[0] < 24')" = true ]; then
+  echo "== unit tests on Node 24"
+  npm run --silent test:node24
+fi
 # The tests build into a folder of their own and serve that one (the server's ZUV_DIST), so that
 # a ./start.sh serving dist/ meanwhile keeps working.
 export ZUV_DIST="$PWD/.test-dist"
