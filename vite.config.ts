@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deferIonicElements } from './scripts/vite/deferIonicElements';
-import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects';
-import { precompress } from './scripts/vite/precompress';
-import { preloadScreen } from './scripts/vite/preloadScreen';
-import { splitIonicons } from './scripts/vite/splitIonicons';
+import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
+import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
+import { precompress } from './scripts/vite/precompress.js';
+import { preloadScreen } from './scripts/vite/preloadScreen.js';
+import { splitIonicons } from './scripts/vite/splitIonicons.js';
 import { deferredIonicElements } from './src/ui/elements/deferredElements.js';
 
 // The phone build (`npm run build:native`) has its files locally: no service worker, and no
