@@ -13,5 +13,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     pool: 'threads',
+    // The server's tests start it and write real pictures and databases: on a loaded machine that
+    // takes seconds, and Vitest's 5 s default then cut off tests that were passing.
+    testTimeout: 20_000,
   },
 });
