@@ -1,29 +1,43 @@
 // What a test points at on a page, found the same way in every engine: by a script in the page
 // that sees what a person sees (shown, on screen, not covered by something else).
 
-/** A CSS selector, or one with the text the element shows (as shown or as written) or its
- * `aria-label`: exactly that text (spaces folded), or matching a pattern. */
-export type Target = string | { css: string; text?: string | RegExp };
+/** What an element shows: exactly this text (spaces folded), or text matching a pattern. */
+export type Shown = string | RegExp;
 
-/** A target as it travels into the page: plain data. */
-export interface TargetQuery {
+/** A CSS selector, or one with the text the element shows (as shown or as written) or its
+ * `aria-label`, and the closest enclosing element it must sit in (a post's row by its text). */
+export type Target = string | { css: string; text?: Shown; within?: { css: string; text?: Shown } };
+
+interface TextQuery {
   css: string;
   exact?: string;
   pattern?: { source: string; flags: string };
+}
+
+/** A target as it travels into the page: plain data. */
+export interface TargetQuery extends TextQuery {
+  within?: TextQuery;
   /** Only an element that a tap at its centre would reach. */
   tappable?: boolean;
 }
 
+function textQuery(css: string, text: Shown | undefined): TextQuery {
+  if (text === undefined) return { css };
+  if (typeof text === 'string') return { css, exact: text };
+  return { css, pattern: { source: text.source, flags: text.flags } };
+}
+
 export function queryOf(target: Target, tappable = false): TargetQuery {
-  const { css, text } = typeof target === 'string' ? { css: target, text: undefined } : target;
-  if (text === undefined) return { css, tappable };
-  if (typeof text === 'string') return { css, exact: text, tappable };
-  return { css, pattern: { source: text.source, flags: text.flags }, tappable };
+  if (typeof target === 'string') return { css: target, tappable };
+  const within = target.within && textQuery(target.within.css, target.within.text);
+  return { ...textQuery(target.css, target.text), within, tappable };
 }
 
 export function describeTarget(target: Target): string {
   if (typeof target === 'string') return target;
-  return target.text === undefined ? target.css : `${target.css} "${String(target.text)}"`;
+  const one = (css: string, text?: Shown) => (text === undefined ? css : `${css} "${String(text)}"`);
+  const inside = target.within ? ` in ${one(target.within.css, target.within.text)}` : '';
+  return one(target.css, target.text) + inside;
 }
 
 /**
@@ -33,22 +47,32 @@ export function describeTarget(target: Target): string {
  * the page (where a transpiler's naming helper does not exist).
  */
 export async function findInPage(query: TargetQuery): Promise<Element | null> {
-  const pattern = query.pattern ? new RegExp(query.pattern.source, query.pattern.flags) : undefined;
+  // Each query's text test in turn: the element's own, then its enclosing element's.
+  const tests = [query, query.within].map((q) =>
+    q === undefined || (q.exact === undefined && q.pattern === undefined)
+      ? undefined
+      : { exact: q.exact, pattern: q.pattern ? new RegExp(q.pattern.source, q.pattern.flags) : undefined },
+  );
   let found: Element | undefined;
   for (const el of Array.from(document.querySelectorAll(query.css))) {
     const box = el.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
-    if (query.exact !== undefined || pattern) {
+    const outer = query.within ? el.closest(query.within.css) : el;
+    if (!outer) continue;
+    let fits = true;
+    for (const [i, test] of tests.entries()) {
+      if (!test) continue;
+      const subject = i === 0 ? el : outer;
       // As shown (innerText follows text-transform) and as written.
       const texts = [
-        el.getAttribute('aria-label') ?? '',
-        el instanceof HTMLElement ? el.innerText : '',
-        el.textContent ?? '',
-      ];
-      const folded = texts.map((t) => t.replace(/\s+/g, ' ').trim());
-      if (!folded.some((t) => (pattern ? pattern.test(t) : t === query.exact))) continue;
+        subject.getAttribute('aria-label') ?? '',
+        subject instanceof HTMLElement ? subject.innerText : '',
+        subject.textContent ?? '',
+      ].map((t) => t.replace(/\s+/g, ' ').trim());
+      if (!texts.some((t) => (test.pattern ? test.pattern.test(t) : t === test.exact))) fits = false;
     }
+    if (!fits) continue;
     found = el;
     break;
   }

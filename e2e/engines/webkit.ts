@@ -1,14 +1,23 @@
 // WebKit: WebKitGTK's MiniBrowser in automation mode, driven through WebKitWebDriver on a free
 // port, drawing on a virtual screen of its own. Each page is a session of its own driver, so
 // its storage starts empty. The window cannot be narrower than about 447 px.
+import { existsSync, readdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { freePort } from '../contentServer';
 import { EnginePage, type EngineBrowser, type EngineWindow } from './enginePage';
 import { requireProgram, startServer, startXvfb, type Helper } from './processes';
 import { isElementReference, WebDriverSession, type ElementReference } from './webDriver';
 
-const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const driverProgram = '/usr/bin/WebKitWebDriver';
+
+/** WebKitGTK's MiniBrowser, under the library folder of the machine's architecture. */
+function findMiniBrowser(): string {
+  const found = readdirSync('/usr/lib')
+    .map((folder) => join('/usr/lib', folder, 'webkit2gtk-4.1/MiniBrowser'))
+    .find((path) => existsSync(path));
+  return requireProgram(found ?? '/usr/lib/<architecture>/webkit2gtk-4.1/MiniBrowser', 'webkit2gtk-driver');
+}
 
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -26,8 +35,19 @@ class SessionWindows {
   }
 }
 
-/** `fn(arg)` as a script that the driver runs and awaits. */
-const callScript = (fn: (arg: never) => unknown): string => `return (${fn.toString()})(arguments[0]);`;
+/** `fn(arg)` as a script that the driver runs and awaits. A rejection comes back as its text:
+ * WebKit's driver cannot hand a rejected error object back. */
+const callScript = (fn: (arg: never) => unknown): string =>
+  `return Promise.resolve(arguments[0]).then(${fn.toString()}).then(
+    (value) => ({ value }),
+    (error) => ({ failure: String(error && error.stack ? error + '\\n' + error.stack : error) }),
+  );`;
+
+async function call<R>(session: WebDriverSession, fn: (arg: never) => unknown, arg: unknown): Promise<R> {
+  const outcome = await session.execute<{ value?: R; failure?: string }>(callScript(fn), [arg]);
+  if (outcome.failure !== undefined) throw new Error(`in the page: ${outcome.failure}`);
+  return outcome.value as R;
+}
 
 function webKitWindow(
   windows: SessionWindows,
@@ -38,12 +58,12 @@ function webKitWindow(
   return {
     goto: async (url) => (await use()).navigate(url),
     url: async () => (await use()).currentUrl(),
-    evaluate: async <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => (await use()).execute<R>(callScript(fn), [arg]),
+    evaluate: async <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) => call<R>(await use(), fn, arg),
     addScript: async (source) => {
       await (await use()).execute(`${source}\n;return null;`);
     },
     async element(fn, arg) {
-      const found = await (await use()).execute<unknown>(callScript(fn), [arg]);
+      const found = await call<unknown>(await use(), fn, arg);
       return isElementReference(found) ? found : undefined;
     },
     textOf: async (element) => (await use()).execute<string>('return arguments[0].innerText;', [element]),
@@ -79,7 +99,7 @@ function webKitWindow(
 }
 
 export async function launchWebKit(): Promise<EngineBrowser> {
-  requireProgram(miniBrowser, 'webkit2gtk-driver');
+  const miniBrowser = findMiniBrowser();
   requireProgram(driverProgram, 'webkit2gtk-driver');
   const screen = await startXvfb();
   const drivers = new Set<Helper>();

@@ -1,0 +1,272 @@
+// A person's main paths through the app in each engine our users meet: Chromium (Android's web
+// view), WebKit (iPhones, Safari; its window is at least 447 px wide) and Firefox (a desktop,
+// with its scroll bars). The engines run side by side, each one person's steps in order on one
+// page: every tab and screen, signing in, a text post liked and unliked, a photo post, a video
+// and a share.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl } from './appActions';
+import { engineNames, launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
+
+const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
+let fixtures: string;
+let photoPath: string;
+
+beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), 'zuv-main-paths-'));
+  photoPath = join(fixtures, 'harbour.jpg');
+  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 30, g: 110, b: 170 } } })
+    .jpeg({ quality: 85 })
+    .toFile(photoPath);
+});
+afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
+
+/** What each engine's encoder makes of a picked video. WebKitGTK's encoder here has taken the
+ * whole page down: the app must refuse the video in words and keep the draft. */
+const videoOutcome: Record<EngineName, 'posted' | 'refused'> = {
+  chromium: 'posted',
+  webkit: 'refused',
+  firefox: 'posted',
+};
+
+const tabs = [
+  { tab: 'Our Happenings', title: 'Our Happenings!' },
+  { tab: 'Our Social Wall', title: 'Our Social Wall' },
+  { tab: 'Our Gallery', title: 'Our Gallery' },
+  { tab: 'Our Story', title: 'Our Story' },
+  { tab: 'Our ZUV Cam', title: 'Our ZUV Cam' },
+];
+
+const title = (text: string) => ({ css: '.screen-title', text });
+const button = (text: string) => ({ css: 'button, ion-button, [role="button"]', text });
+const tab = (text: string) => ({ css: 'nav[aria-label="Tabs"] a', text });
+/** The wall's row of the post with this text. */
+const wallRow = (text: string) => ({ css: '[data-state="app.socialwall"] .post-row', text: new RegExp(escaped(text)) });
+/** `css` in the wall's row of the post with this text. */
+const inRow = (text: string, css: string) => ({ css, within: wallRow(text) });
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Whether every picture under `css` on screen has loaded. */
+const picturesLoaded = (page: EnginePage, css: string) =>
+  page.waitUntil(
+    (selector) => {
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(selector)).filter((img) =>
+        img.checkVisibility(),
+      );
+      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    css,
+    `the pictures of ${css}`,
+  );
+
+/** The alert that shows: its title and message, once it is fully there. */
+async function alertText(page: EnginePage): Promise<string> {
+  await page.waitFor('ion-alert .alert-message');
+  return page.text('ion-alert .alert-wrapper');
+}
+
+async function openMenu(page: EnginePage): Promise<void> {
+  await page.tap({ css: 'button.header-button', text: 'Menu' });
+  await page.waitUntil(
+    () => {
+      const content = document.querySelector('ion-menu.show-menu > *');
+      return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
+    },
+    undefined,
+    'the side menu to slide in',
+  );
+}
+
+async function closeMenu(page: EnginePage): Promise<void> {
+  await page.evaluate(
+    () => document.querySelector<Element & { close(): Promise<boolean> }>('ion-menu')?.close(),
+    undefined,
+  );
+  await page.waitForGone('ion-menu.show-menu');
+}
+
+/** The composer from the wall's add button, with `text` typed and the keyboard put away. */
+async function openComposer(page: EnginePage, text: string): Promise<void> {
+  await page.tap(tab('Our Social Wall'));
+  await page.tap(button('Tap to say something here!'));
+  await page.waitFor(title('Add Post'));
+  await page.fill('textarea.composer-text', text);
+  await page.tap(button('Attach photos / videos'));
+}
+
+/** Taps "Post" and waits until the wall shows the post at its top. */
+async function post(page: EnginePage, text: string): Promise<void> {
+  await page.tap({ css: '.composer-post', text: 'Post' });
+  await page.waitFor(title('Our Social Wall'));
+  await page.waitFor(wallRow(text));
+  await page.waitForGone('ion-loading');
+}
+
+function mainPaths(engine: EngineName): void {
+  let browser: EngineBrowser;
+  let page: EnginePage;
+  const stamp = `${engine} ${Date.now()}`;
+  const shot = (name: string) => page.screenshot(`/tmp/main-paths-${engine}-${name}.png`);
+
+  beforeAll(async () => {
+    browser = await launchEngine(engine);
+    page = await browser.open(`${baseUrl}/`);
+  }, 90_000);
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('opens home, its article in the story card, and every tab', async () => {
+    await page.waitFor(title('Home'));
+    await picturesLoaded(page, '.home-card-banner');
+    await page.tap('.home-article-bar');
+    await page.waitFor('.story-card .story-card-title');
+    expect(await page.text('.story-card-title')).not.toBe('');
+    await page.tap({ css: '.story-card-close', text: 'Close' });
+    await page.waitForGone('.story-card');
+    await shot('home');
+    for (const { tab: name, title: shown } of tabs) {
+      await page.tap(tab(name));
+      await page.waitFor(title(shown));
+    }
+    await shot('zuv-cam');
+  });
+
+  it('opens an event from the events list', async () => {
+    await page.tap(tab('Our Happenings'));
+    const name = await page.text('[data-state="app.events"] .events-card .event-header-name');
+    await page.tap('[data-state="app.events"] .events-card .event-card-top');
+    await page.waitFor({ css: '[data-state="app.event"] .event-detail .event-header-name', text: name });
+    await shot('event');
+    await page.tap({ css: '.screen-back', text: 'Back' });
+    await page.waitFor('[data-state="app.events"] .events-card');
+  });
+
+  it('opens an album and a photo of it in the viewer', async () => {
+    await page.tap(tab('Our Gallery'));
+    await page.tap({ css: '.gallery-album-card', text: /Robotics Showcase/ });
+    await page.waitFor({ css: '.album-name', text: 'Robotics Showcase' });
+    await picturesLoaded(page, '.album-thumb-picture');
+    await page.tap('.album-thumb:not(.album-thumb-video)');
+    await page.waitFor('.media-viewer .swiper-slide-active');
+    await picturesLoaded(page, '.media-viewer .swiper-slide-active img');
+    await shot('viewer');
+    await page.tap({ css: '.media-viewer-close', text: 'Close' });
+    await page.waitForGone('.media-viewer');
+  });
+
+  it('opens a milestone of the story map in the story card', async () => {
+    await page.tap(tab('Our Story'));
+    await page.waitFor({ css: '.story-hint', text: 'Double-tap to zoom in/out' });
+    const pin = await page.text('.story-pin .story-pin-text');
+    await page.tap('.story-pin');
+    await page.waitFor({ css: '.story-card .story-card-title', text: pin });
+    await shot('story');
+    await page.tap({ css: '.story-card-close', text: 'Close' });
+    await page.waitForGone('.story-card');
+  });
+
+  it('signs in from the side menu through the development provider', async () => {
+    await page.tap(tab('Our Social Wall'));
+    await openMenu(page);
+    await page.waitFor({ css: '.side-menu-name', text: 'Not logged in' });
+    await page.tap(button('Login'));
+    const provider = await page.popup(() => page.tap({ css: '.login-sheet ion-button', text: 'Facebook' }));
+    await provider.fill('input[name="newname"]', `Ann ${stamp}`);
+    expect(provider.errors()).toEqual([]);
+    await provider.tap(button('Continue'));
+    await provider.closed();
+    await page.waitForGone('ion-loading');
+    if (!(await page.isShown('ion-menu.show-menu'))) await openMenu(page);
+    await page.waitFor({ css: '.side-menu-name', text: `Ann ${stamp}` });
+    await page.waitFor(button('Logout'));
+    await shot('menu-signed-in');
+    await closeMenu(page);
+  });
+
+  it('posts a text, then likes and unlikes it', async () => {
+    const text = `Hello from ${stamp}`;
+    await openComposer(page, text);
+    await post(page, text);
+    const count = () => page.text(inRow(text, '.post-like-count'));
+    expect(await count()).toBe('0');
+    await page.tap(inRow(text, '.post-like'));
+    await page.waitFor(inRow(text, '.post-like-liked'));
+    expect(await count()).toBe('1');
+    await page.waitFor({ ...inRow(text, '.post-likes'), text: `Ann ${stamp} likes this` });
+    await shot('liked');
+    await page.tap(inRow(text, '.post-like'));
+    await page.waitFor(inRow(text, '.post-like-unliked'));
+    expect(await count()).toBe('0');
+  });
+
+  it('posts a photo', async () => {
+    const text = `A photo from ${stamp}`;
+    await openComposer(page, text);
+    await page.pickFiles(() => page.tap(button('Choose a photo')), [photoPath]);
+    await page.waitForGone('ion-loading');
+    await picturesLoaded(page, '.composer-thumb-picture');
+    await shot('composer-photo');
+    await post(page, text);
+    await page.waitFor(inRow(text, '.post-thumb-picture'));
+    await picturesLoaded(page, '[data-state="app.socialwall"] .post-row .post-thumb-picture');
+  });
+
+  it(`posts a video: ${videoOutcome[engine]}`, async () => {
+    const text = `A clip from ${stamp}`;
+    await openComposer(page, text);
+    await page.pickFiles(() => page.tap(button('Choose a video')), [clipPath]);
+    if (videoOutcome[engine] === 'refused') {
+      expect(await alertText(page)).toBe('Oops! Your phone/tablet is unable to convert the video to a format we need!');
+      await shot('video-refused');
+      await page.tap({ css: 'ion-alert button', text: 'OK' });
+      await page.waitForGone('ion-alert');
+      expect(
+        await page.evaluate(
+          () => document.querySelector<HTMLTextAreaElement>('textarea.composer-text')?.value,
+          undefined,
+        ),
+      ).toBe(text);
+      await page.tap({ css: '.composer-cancel', text: 'Cancel' });
+      await page.waitFor(title('Our Social Wall'));
+      return;
+    }
+    await page.waitFor('.composer-thumb[data-type="vid"] .composer-play-mark');
+    await page.waitForGone('ion-loading');
+    await post(page, text);
+    await page.waitFor(inRow(text, '.post-thumb-video .post-play-mark'));
+    await shot('video-posted');
+    // The play mark and the text sit wholly inside the card, also beside a desktop scroll bar.
+    const fits = await page.evaluate((shown) => {
+      const row = Array.from(document.querySelectorAll('[data-state="app.socialwall"] .post-row')).find((r) =>
+        r.textContent?.includes(shown),
+      );
+      const card = row?.querySelector('.post-card')?.getBoundingClientRect();
+      const strip = row?.querySelector('.post-media')?.getBoundingClientRect();
+      const mark = row?.querySelector('.post-thumb-video .post-play-mark')?.getBoundingClientRect();
+      const words = row?.querySelector('.post-text')?.getBoundingClientRect();
+      if (!card || !strip || !mark || !words) return 'a part of the card is missing';
+      const outside = [
+        mark.left < strip.left || mark.right > strip.right ? `play mark ${mark.left}-${mark.right}` : '',
+        words.right > card.right ? `text to ${words.right}` : '',
+      ].filter(Boolean);
+      return outside.length ? `${outside.join(', ')} outside the card ${card.left}-${card.right}` : 'inside';
+    }, text);
+    expect(fits).toBe('inside');
+  });
+
+  it('shares the photo post: the hint, then the share', async () => {
+    await page.tap({ ...inRow(`A photo from ${stamp}`, '.post-share'), text: 'Share' });
+    await page.waitFor({ css: '.share-hint-heading', text: 'Did you know?' });
+    await shot('share-hint');
+    await page.waitForGone('.share-hint');
+  });
+}
+
+describe.concurrent.each(engineNames)('a person in %s', (engine) => {
+  describe.sequential('main paths', () => mainPaths(engine));
+});
