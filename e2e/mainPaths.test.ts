@@ -10,6 +10,25 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './appActions';
 import { engineNames, launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
+import {
+  alertText,
+  button,
+  closeMenu,
+  closeStoryCard,
+  closeViewer,
+  inRow,
+  likeAndUnlike,
+  openAlbumAndViewer,
+  openAnEvent,
+  openComposer,
+  openHomeAndEveryTab,
+  openMenu,
+  openMilestone,
+  picturesLoaded,
+  post,
+  title,
+  tab,
+} from './engines/personSteps';
 
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
 let fixtures: string;
@@ -32,79 +51,6 @@ const videoOutcome: Record<EngineName, 'posted' | 'refused'> = {
   firefox: 'posted',
 };
 
-const tabs = [
-  { tab: 'Our Happenings', title: 'Our Happenings!' },
-  { tab: 'Our Social Wall', title: 'Our Social Wall' },
-  { tab: 'Our Gallery', title: 'Our Gallery' },
-  { tab: 'Our Story', title: 'Our Story' },
-  { tab: 'Our ZUV Cam', title: 'Our ZUV Cam' },
-];
-
-const title = (text: string) => ({ css: '.screen-title', text });
-const button = (text: string) => ({ css: 'button, ion-button, [role="button"]', text });
-const tab = (text: string) => ({ css: 'nav[aria-label="Tabs"] a', text });
-/** The wall's row of the post with this text. */
-const wallRow = (text: string) => ({ css: '[data-state="app.socialwall"] .post-row', text: new RegExp(escaped(text)) });
-/** `css` in the wall's row of the post with this text. */
-const inRow = (text: string, css: string) => ({ css, within: wallRow(text) });
-const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Whether every picture under `css` on screen has loaded. */
-const picturesLoaded = (page: EnginePage, css: string) =>
-  page.waitUntil(
-    (selector) => {
-      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(selector)).filter((img) =>
-        img.checkVisibility(),
-      );
-      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    css,
-    `the pictures of ${css}`,
-  );
-
-/** The alert that shows: its title and message, once it is fully there. */
-async function alertText(page: EnginePage): Promise<string> {
-  await page.waitFor('ion-alert .alert-message');
-  return page.text('ion-alert .alert-wrapper');
-}
-
-async function openMenu(page: EnginePage): Promise<void> {
-  await page.tap({ css: 'button.header-button', text: 'Menu' });
-  await page.waitUntil(
-    () => {
-      const content = document.querySelector('ion-menu.show-menu > *');
-      return content !== null && Math.abs(content.getBoundingClientRect().left) < 1;
-    },
-    undefined,
-    'the side menu to slide in',
-  );
-}
-
-async function closeMenu(page: EnginePage): Promise<void> {
-  await page.evaluate(
-    () => document.querySelector<Element & { close(): Promise<boolean> }>('ion-menu')?.close(),
-    undefined,
-  );
-  await page.waitForGone('ion-menu.show-menu');
-}
-
-/** The composer from the wall's add button, with `text` typed and the keyboard put away. */
-async function openComposer(page: EnginePage, text: string): Promise<void> {
-  await page.tap(tab('Our Social Wall'));
-  await page.tap(button('Tap to say something here!'));
-  await page.waitFor(title('Add Post'));
-  await page.fill('textarea.composer-text', text);
-  await page.tap(button('Attach photos / videos'));
-}
-
-/** Taps "Post" and waits until the wall shows the post at its top. */
-async function post(page: EnginePage, text: string): Promise<void> {
-  await page.tap({ css: '.composer-post', text: 'Post' });
-  await page.waitFor(title('Our Social Wall'));
-  await page.waitFor(wallRow(text));
-  await page.waitForGone('ion-loading');
-}
-
 function mainPaths(engine: EngineName): void {
   let browser: EngineBrowser;
   let page: EnginePage;
@@ -121,53 +67,24 @@ function mainPaths(engine: EngineName): void {
   });
 
   it('opens home, its article in the story card, and every tab', async () => {
-    await page.waitFor(title('Home'));
-    await picturesLoaded(page, '.home-card-banner');
-    await page.tap('.home-article-bar');
-    await page.waitFor('.story-card .story-card-title');
-    expect(await page.text('.story-card-title')).not.toBe('');
-    await page.tap({ css: '.story-card-close', text: 'Close' });
-    await page.waitForGone('.story-card');
-    await shot('home');
-    for (const { tab: name, title: shown } of tabs) {
-      await page.tap(tab(name));
-      await page.waitFor(title(shown));
-    }
+    await openHomeAndEveryTab(page);
     await shot('zuv-cam');
   });
 
   it('opens an event from the events list', async () => {
-    await page.tap(tab('Our Happenings'));
-    const name = await page.text('[data-state="app.events"] .events-card .event-header-name');
-    await page.tap('[data-state="app.events"] .events-card .event-card-top');
-    await page.waitFor({ css: '[data-state="app.event"] .event-detail .event-header-name', text: name });
-    await shot('event');
-    await page.tap({ css: '.screen-back', text: 'Back' });
-    await page.waitFor('[data-state="app.events"] .events-card');
+    await openAnEvent(page);
   });
 
   it('opens an album and a photo of it in the viewer', async () => {
-    await page.tap(tab('Our Gallery'));
-    await page.tap({ css: '.gallery-album-card', text: /Robotics Showcase/ });
-    await page.waitFor({ css: '.album-name', text: 'Robotics Showcase' });
-    await picturesLoaded(page, '.album-thumb-picture');
-    await page.tap('.album-thumb:not(.album-thumb-video)');
-    await page.waitFor('.media-viewer .swiper-slide-active');
-    await picturesLoaded(page, '.media-viewer .swiper-slide-active img');
+    await openAlbumAndViewer(page);
     await shot('viewer');
-    await page.tap({ css: '.media-viewer-close', text: 'Close' });
-    await page.waitForGone('.media-viewer');
+    await closeViewer(page);
   });
 
   it('opens a milestone of the story map in the story card', async () => {
-    await page.tap(tab('Our Story'));
-    await page.waitFor({ css: '.story-hint', text: 'Double-tap to zoom in/out' });
-    const pin = await page.text('.story-pin .story-pin-text');
-    await page.tap('.story-pin');
-    await page.waitFor({ css: '.story-card .story-card-title', text: pin });
+    await openMilestone(page);
     await shot('story');
-    await page.tap({ css: '.story-card-close', text: 'Close' });
-    await page.waitForGone('.story-card');
+    await closeStoryCard(page);
   });
 
   it('signs in from the side menu through the development provider', async () => {
@@ -192,16 +109,8 @@ function mainPaths(engine: EngineName): void {
     const text = `Hello from ${stamp}`;
     await openComposer(page, text);
     await post(page, text);
-    const count = () => page.text(inRow(text, '.post-like-count'));
-    expect(await count()).toBe('0');
-    await page.tap(inRow(text, '.post-like'));
-    await page.waitFor(inRow(text, '.post-like-liked'));
-    expect(await count()).toBe('1');
-    await page.waitFor({ ...inRow(text, '.post-likes'), text: `Ann ${stamp} likes this` });
-    await shot('liked');
-    await page.tap(inRow(text, '.post-like'));
-    await page.waitFor(inRow(text, '.post-like-unliked'));
-    expect(await count()).toBe('0');
+    await likeAndUnlike(page, text, `Ann ${stamp}`);
+    await shot('unliked');
   });
 
   it('posts a photo', async () => {
