@@ -105,13 +105,19 @@ function phonePaths(engine: EngineName, system: PhoneSystem): void {
     expect(await calledTo(page, 'Filesystem.getUri')).toEqual([{ directory: mediaFolder, path: '' }]);
     expect(await calledTo(page, 'StatusBar.setStyle')).toEqual([{ style: 'DEFAULT' }]);
     expect(await calledTo(page, 'FirebaseMessaging.subscribeToTopic')).toEqual([{ topic: 'all-dev' }]);
-    expect(await callsTo(page, 'Keyboard.setAccessoryBarVisible')).toEqual(
-      system === 'ios' ? [{ isVisible: false }] : [],
-    );
-    const requests = (await calledTo(page, 'CapacitorHttp.request')) as Array<{ url: string }>;
-    const platformName = system === 'ios' ? 'iOS' : 'Android';
-    expect(requests.map((r) => r.url)).toContainEqual(
-      expect.stringMatching(`/wp-json/wp/v2/verup\\?version=DEBUG&platform=${platformName}`),
+    // Only iOS has the keyboard's accessory bar.
+    if (system === 'ios')
+      expect(await calledTo(page, 'Keyboard.setAccessoryBarVisible')).toEqual([{ isVisible: false }]);
+    else expect(await callsTo(page, 'Keyboard.setAccessoryBarVisible')).toEqual([]);
+    // The version check names the system the device plugin reported.
+    const versionCheck = `${shell.server.baseUrl}/wp-json/wp/v2/verup?version=DEBUG&platform=${system === 'ios' ? 'iOS' : 'Android'}`;
+    await page.waitUntil(
+      (url) =>
+        (window as unknown as { fakePhone: { calls: PluginCall[] } }).fakePhone.calls.some(
+          (c) => c.plugin === 'CapacitorHttp' && (c.options as { url?: string }).url === url,
+        ),
+      versionCheck,
+      'the version check through the native HTTP client',
     );
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker?.getRegistrations())?.length ?? 0, undefined),

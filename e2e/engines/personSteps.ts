@@ -39,7 +39,13 @@ export const picturesLoaded = (page: EnginePage, css: string) =>
 /** The alert that shows: its title and message, once it is fully there. */
 export async function alertText(page: EnginePage): Promise<string> {
   await page.waitFor('ion-alert .alert-message');
-  return page.text('ion-alert .alert-wrapper');
+  return `${await page.text('ion-alert .alert-title')} ${await page.text('ion-alert .alert-message')}`;
+}
+
+/** Taps the alert's OK and waits until it has gone. */
+export async function dismissAlert(page: EnginePage): Promise<void> {
+  await page.tap({ css: 'ion-alert button', text: 'OK' });
+  await page.waitForGone('ion-alert');
 }
 
 export async function openMenu(page: EnginePage): Promise<void> {
