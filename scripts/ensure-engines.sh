@@ -11,7 +11,8 @@ command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 command -v firefox-esr >/dev/null 2>&1 || missing+=(firefox-esr)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
-packages=$(printf '%s\n' "${missing[@]}" | sort -u | tr '\n' ' ')
+mapfile -t unique < <(printf '%s\n' "${missing[@]}" | sort -u)
+packages="${unique[*]}"
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing from Debian's packages: $packages"
   apt-get update -qq
