@@ -27,7 +27,6 @@ import {
   openMilestone,
   picturesLoaded,
   post,
-  title,
   tab,
 } from './engines/personSteps';
 
@@ -45,12 +44,11 @@ beforeAll(async () => {
 afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
 
 /** What each engine makes of a picked video here: a posted video where its encoder converts it,
- * the app's refusal where the encoder says no. WebKitGTK's encoder takes its whole web process
- * down (inside GStreamer) before the app can say a word, which also ends the driver's session:
- * nothing is left to look at, so WebKit skips the step. */
-const videoOutcome: Record<EngineName, 'posted' | 'refused' | 'the engine crashes'> = {
+ * the app's refusal, with the draft kept, where it cannot. WebKitGTK's H.264 encoder takes its
+ * whole web process down (inside GStreamer), so the app does not try it there. */
+const videoOutcome: Record<EngineName, 'posted' | 'refused'> = {
   chromium: 'posted',
-  webkit: 'the engine crashes',
+  webkit: 'refused',
   firefox: 'posted',
 };
 
@@ -128,7 +126,7 @@ function mainPaths(engine: EngineName): void {
     await picturesLoaded(page, '[data-state="app.socialwall"] .post-row .post-thumb-picture');
   });
 
-  it.skipIf(videoOutcome[engine] === 'the engine crashes')(`posts a video: ${videoOutcome[engine]}`, async () => {
+  it(`posts a video: ${videoOutcome[engine]}`, async () => {
     const text = `A clip from ${stamp}`;
     await openComposer(page, text);
     await page.pickFiles(() => page.tap(button('Choose a video')), [clipPath]);
@@ -142,8 +140,10 @@ function mainPaths(engine: EngineName): void {
           undefined,
         ),
       ).toBe(text);
-      await page.tap({ css: '.composer-cancel', text: 'Cancel' });
-      await page.waitFor(title('Our Social Wall'));
+      // The draft goes out as it is, without the video.
+      expect(await page.isShown('.composer-thumb')).toBe(false);
+      await post(page, text);
+      expect(await page.isShown(inRow(text, '.post-thumb'))).toBe(false);
       return;
     }
     await page.waitFor('.composer-thumb[data-type="vid"] .composer-play-mark');
