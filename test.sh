@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need, then runs the lint, the type check, the unit tests (once more on
 # Node 24 when this Node is older), the build, the check that the native projects are in sync, and
-# the browser tests.
+# the browser tests (Chromium, and a person's main paths also in WebKit and Firefox).
 set -euo pipefail
 cd "$(dirname "$0")"
 scripts/ensure-deps.sh
@@ -27,6 +27,7 @@ if ! find_chromium; then
     exit 1
   fi
 fi
+scripts/ensure-engines.sh
 
 echo "== lint"
 npm run --silent lint

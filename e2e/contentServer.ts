@@ -17,7 +17,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once('error', fail);
@@ -29,9 +29,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startContentServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+/** `port` is a free port chosen beforehand, for a build that must know the server's address. */
+export async function startContentServer(extraEnv: Record<string, string> = {}, port?: number): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuv-e2e-'));
-  const port = await freePort();
+  port ??= await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
     env: {

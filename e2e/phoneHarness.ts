@@ -13,6 +13,7 @@ import * as mb from 'mediabunny';
 import { createNativeMediaFolder } from '${src}/platform/native/mediaFolder.ts';
 import { createNativeVideoEditor } from '${src}/platform/native/videoEditor.ts';
 import { createXhrFileUpload } from '${src}/platform/web/upload.ts';
+import { createPhoneDisk } from '${import.meta.dirname}/phone/phoneDisk.ts';
 
 const lines = [];
 const log = {
@@ -21,30 +22,17 @@ const log = {
   error: (...p) => lines.push('error ' + p.join(' ')),
 };
 
-/** The phone's disk: file addresses to their contents. */
-const disk = new Map();
-const appData = 'file:///data/user/0/org.zuv.zuv25/files/';
-const base64ToBlob = (text) => new Blob([Uint8Array.from(atob(text), (c) => c.charCodeAt(0))]);
-const filesystem = {
-  getUri: async () => ({ uri: appData.slice(0, -1) }),
-  writeFile: async ({ path, data }) => {
-    disk.set(appData + path, base64ToBlob(data));
-    return { uri: appData + path };
-  },
-  stat: async ({ path }) => {
-    if (!disk.has(path)) throw new Error('File does not exist');
-    return { size: disk.get(path).size };
-  },
-  readdir: async () => ({ files: [...disk.keys()].filter((k) => k.startsWith(appData)).map((k) => ({ name: k.slice(appData.length), type: 'file' })) }),
-  deleteFile: async ({ path }) => void disk.delete(appData + path),
-};
+/** The phone's disk, with the file system plugin as the phone answers it. */
+const phoneDisk = createPhoneDisk('android', location.origin);
+/** File addresses to their contents. */
+const disk = phoneDisk.files;
 /** What the web view's file address gives: the file, or a failed load. */
 const readFile = async (address) => {
   const blob = disk.get(address);
   if (!blob) throw new Error('file not readable: HTTP 404');
   return blob;
 };
-const folder = createNativeMediaFolder(log, filesystem, 'android', filesystem, readFile);
+const folder = createNativeMediaFolder(log, phoneDisk.plugin, 'android', phoneDisk.plugin, readFile);
 
 /** An MPEG-4 clip as a phone camera records it: H.264 picture and AAC sound at 48 kHz. The AAC
  * frames are placeholders: the sound is copied, never decoded. */

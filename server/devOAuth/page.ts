@@ -55,9 +55,10 @@ export function authorizationPage(model: PageModel): string {
     )
     .join('');
   const asks = model.scope ? `<p>The app asks for: ${escapeHtml(model.scope)}</p>` : '';
+  // The icon is this server's own: the page's policy allows no other pictures (no data: either).
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><link rel="icon" href="data:,"><title>${title}</title><style>${STYLE}</style></head>
+<meta name="referrer" content="no-referrer"><link rel="icon" type="image/png" href="/img/favicon-32.png"><title>${title}</title><style>${STYLE}</style></head>
 <body><main>
 <h1>${title}</h1>
 <p>The local ZUV content server's sign-in for development. Type a new name, or choose who you are.</p>${asks}

@@ -1,0 +1,189 @@
+// A person's main paths through the app in each engine our users meet: Chromium (Android's web
+// view), WebKit (iPhones, Safari; its window is at least 447 px wide) and Firefox (a desktop,
+// with its scroll bars). The engines run side by side, each one person's steps in order on one
+// page: every tab and screen, signing in, a text post liked and unliked, a photo post, a video
+// and a share.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl } from './appActions';
+import { engineNames, launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
+import {
+  alertText,
+  button,
+  closeMenu,
+  closeStoryCard,
+  closeViewer,
+  dismissAlert,
+  inRow,
+  likeAndUnlike,
+  openAlbumAndViewer,
+  openAnEvent,
+  openComposer,
+  openHomeAndEveryTab,
+  openMenu,
+  openMilestone,
+  picturesLoaded,
+  post,
+  tab,
+} from './engines/personSteps';
+
+const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
+let fixtures: string;
+let photoPath: string;
+
+beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), 'zuv-main-paths-'));
+  photoPath = join(fixtures, 'harbour.jpg');
+  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 30, g: 110, b: 170 } } })
+    .jpeg({ quality: 85 })
+    .toFile(photoPath);
+});
+afterAll(() => rmSync(fixtures, { recursive: true, force: true }));
+
+/** What each engine makes of a picked video here: a posted video where its encoder converts it,
+ * the app's refusal, with the draft kept, where it cannot. WebKitGTK's H.264 encoder takes its
+ * whole web process down (inside GStreamer), so the app does not try it there. */
+const videoOutcome: Record<EngineName, 'posted' | 'refused'> = {
+  chromium: 'posted',
+  webkit: 'refused',
+  firefox: 'posted',
+};
+
+function mainPaths(engine: EngineName): void {
+  let browser: EngineBrowser;
+  let page: EnginePage;
+  const stamp = `${engine} ${Date.now()}`;
+  const shot = (name: string) => page.screenshot(`/tmp/main-paths-${engine}-${name}.png`);
+
+  beforeAll(async () => {
+    browser = await launchEngine(engine);
+    page = await browser.open(`${baseUrl}/`);
+  }, 90_000);
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('opens home, its article in the story card, and every tab', async () => {
+    await openHomeAndEveryTab(page);
+    await shot('zuv-cam');
+  });
+
+  it('opens an event from the events list', async () => {
+    await openAnEvent(page);
+  });
+
+  it('opens an album and a photo of it in the viewer', async () => {
+    await openAlbumAndViewer(page);
+    await shot('viewer');
+    await closeViewer(page);
+  });
+
+  it('opens a milestone of the story map in the story card', async () => {
+    await openMilestone(page);
+    await shot('story');
+    await closeStoryCard(page);
+  });
+
+  it('signs in from the side menu through the development provider', async () => {
+    await page.tap(tab('Our Social Wall'));
+    await openMenu(page);
+    await page.waitFor({ css: '.side-menu-name', text: 'Not logged in' });
+    await page.tap(button('Login'));
+    const provider = await page.popup(() => page.tap({ css: '.login-sheet ion-button', text: 'Facebook' }));
+    await provider.fill('input[name="newname"]', `Ann ${stamp}`);
+    expect(provider.errors()).toEqual([]);
+    await provider.tap(button('Continue'));
+    await provider.closed();
+    await page.waitForGone('ion-loading');
+    if (!(await page.isShown('ion-menu.show-menu'))) await openMenu(page);
+    await page.waitFor({ css: '.side-menu-name', text: `Ann ${stamp}` });
+    await page.waitFor(button('Logout'));
+    await shot('menu-signed-in');
+    await closeMenu(page);
+  });
+
+  it('posts a text, then likes and unlikes it', async () => {
+    const text = `Hello from ${stamp}`;
+    await openComposer(page, text);
+    await post(page, text);
+    await likeAndUnlike(page, text, `Ann ${stamp}`);
+    await shot('unliked');
+  });
+
+  it('posts a photo', async () => {
+    const text = `A photo from ${stamp}`;
+    await openComposer(page, text);
+    await page.pickFiles(() => page.tap(button('Choose a photo')), [photoPath]);
+    await page.waitForGone('ion-loading');
+    await picturesLoaded(page, '.composer-thumb-picture');
+    await shot('composer-photo');
+    await post(page, text);
+    await page.waitFor(inRow(text, '.post-thumb-picture'));
+    await picturesLoaded(page, '[data-state="app.socialwall"] .post-row .post-thumb-picture');
+  });
+
+  it(`posts a video: ${videoOutcome[engine]}`, async () => {
+    const text = `A clip from ${stamp}`;
+    await openComposer(page, text);
+    await page.pickFiles(() => page.tap(button('Choose a video')), [clipPath]);
+    if (videoOutcome[engine] === 'refused') {
+      expect(await alertText(page)).toBe('Oops! Your phone/tablet is unable to convert the video to a format we need!');
+      await shot('video-refused');
+      await dismissAlert(page);
+      expect(
+        await page.evaluate(
+          () => document.querySelector<HTMLTextAreaElement>('textarea.composer-text')?.value,
+          undefined,
+        ),
+      ).toBe(text);
+      // The draft goes out as it is, without the video.
+      expect(await page.isShown('.composer-thumb')).toBe(false);
+      await post(page, text);
+      expect(await page.isShown(inRow(text, '.post-thumb'))).toBe(false);
+      return;
+    }
+    await page.waitFor('.composer-thumb[data-type="vid"] .composer-play-mark');
+    await page.waitForGone('ion-loading');
+    await post(page, text);
+    await page.waitFor(inRow(text, '.post-thumb-video .post-play-mark'));
+    await shot('video-posted');
+    // The play mark and the text sit wholly inside the card, also beside a desktop scroll bar.
+    const fits = await page.evaluate((shown) => {
+      const row = Array.from(document.querySelectorAll('[data-state="app.socialwall"] .post-row')).find((r) =>
+        r.textContent?.includes(shown),
+      );
+      const card = row?.querySelector('.post-card')?.getBoundingClientRect();
+      const strip = row?.querySelector('.post-media')?.getBoundingClientRect();
+      const mark = row?.querySelector('.post-thumb-video .post-play-mark')?.getBoundingClientRect();
+      const words = row?.querySelector('.post-text')?.getBoundingClientRect();
+      if (!card || !strip || !mark || !words) return 'a part of the card is missing';
+      const outside = [
+        mark.left < strip.left || mark.right > strip.right ? `play mark ${mark.left}-${mark.right}` : '',
+        words.right > card.right ? `text to ${words.right}` : '',
+      ].filter(Boolean);
+      return outside.length ? `${outside.join(', ')} outside the card ${card.left}-${card.right}` : 'inside';
+    }, text);
+    expect(fits).toBe('inside');
+  });
+
+  it('shares the photo post: the hint, then the share or, without a share sheet, the copied text', async () => {
+    await page.tap({ ...inRow(`A photo from ${stamp}`, '.post-share'), text: 'Share' });
+    await page.waitFor({ css: '.share-hint-heading', text: 'Did you know?' });
+    await shot('share-hint');
+    await page.waitForGone('.share-hint');
+    // None of the three has a share sheet here (no Web Share on Linux).
+    expect(await alertText(page)).toBe(
+      'Copied! There is no share sheet here: the text is copied, ready to paste wherever you share it.',
+    );
+    await shot('share-copied');
+    await dismissAlert(page);
+  });
+}
+
+describe.concurrent.each(engineNames)('a person in %s', (engine) => {
+  describe.sequential('main paths', () => mainPaths(engine));
+});
