@@ -1,7 +1,7 @@
 import { heldMediaNumbers, holdMediaNumbers, mediaNumberOf } from './mediaHolds';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import type { Camera, CaptureRequest } from '../platform/camera';
+import { PickedFileNotKept, type Camera, type CaptureRequest } from '../platform/camera';
 import type { FolderEntry, MediaFolder } from '../platform/mediaFolder';
 import type { TranscodeRequest } from '../platform/videoEditor';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
@@ -11,6 +11,7 @@ import {
   getPhotoFromGallery,
   getVideoFromGallery,
   getVideoThumbnail,
+  pickedFileNotKept,
   resizeImage,
   transcodeVideo,
   validateFileSize,
@@ -85,6 +86,13 @@ describe('capture and pick', () => {
   ])('fails without a reason after %s', async (_, camera) => {
     fake.camera = camera;
     await expect(getPhotoFromGallery()).rejects.toBeUndefined();
+  });
+
+  it('fails with a reason the callers tell when the chosen file could not be kept', async () => {
+    fake.camera = { capture: () => Promise.reject(new PickedFileNotKept('quota')) };
+    const reason: unknown = await getVideoFromGallery().catch((r: unknown) => r);
+    expect(pickedFileNotKept(reason)).toBe(true);
+    expect(pickedFileNotKept(undefined)).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@
 // be found for its size check report a failure too, so the loading overlay that covers each
 // step always ends.
 import { platform } from '../platform';
-import type { CaptureRequest } from '../platform/camera';
+import { PickedFileNotKept, type CaptureRequest } from '../platform/camera';
 import { appendImageUrl, getFileName, getPath } from '../helpers/links';
 import { transcodeSettings } from '../helpers/transcodeSettings';
 import { heldMediaNumbers, mediaNumberOf } from './mediaHolds';
@@ -43,10 +43,19 @@ function capture(request: CaptureRequest): Promise<string> {
     return Promise.reject();
   }
   // Called at once, within the user's tap: a browser opens its chooser only then.
-  return camera.capture(request).catch(() => Promise.reject());
+  return camera
+    .capture(request)
+    .catch((reason: unknown) => (reason instanceof PickedFileNotKept ? Promise.reject(reason) : Promise.reject()));
 }
 
-/** Resolves with the photo's local address; rejects without a reason on cancel or failure. */
+/** Whether a capture failed because the chosen file could not be kept: the person is told,
+ * where a cancel or a service that gave nothing is silent. */
+export function pickedFileNotKept(reason: unknown): boolean {
+  return reason instanceof PickedFileNotKept;
+}
+
+/** Resolves with the photo's local address; rejects without a reason on cancel or failure,
+ * with a reason that `pickedFileNotKept` knows when the chosen file could not be kept. */
 export function getPhotoFromCamera(): Promise<string> {
   return capture({
     source: 'camera',

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { initialAppState, type AppState, type User } from '../app/appState';
-import type { SizeCheckFailure } from '../actions/media';
+import { pickedFileNotKept, type SizeCheckFailure } from '../actions/media';
+import { PickedFileNotKept } from '../platform/camera';
 import type { Post } from '../records/records';
 import type { UploadItem, UploadStatus } from '../services/uploads';
 import { MenuCtrl, type MenuMediaOperations } from './MenuCtrl';
@@ -201,6 +202,7 @@ describe('MenuCtrl profile picture', () => {
         if (options.sizeCheck) failed(options.sizeCheck);
         else done();
       }),
+      pickedFileNotKept,
     };
     const storeUser = vi.fn(async (_user: User | null) => undefined);
     const menu = MenuCtrl(ctx, { appState, media, uploadAvatar, storeUser, oauthLogin: vi.fn(), oauthLogout: vi.fn() });
@@ -236,6 +238,16 @@ describe('MenuCtrl profile picture', () => {
     expect(uploadAvatar).not.toHaveBeenCalled();
     expect(storeUser).not.toHaveBeenCalled();
     expect(appState.user?.avatarurl).toBe(ann.avatarurl);
+  });
+
+  it('a picture chosen but not kept says so and sends nothing', async () => {
+    const { ctx, menu, uploadAvatar } = pictureSetup({
+      gallery: () => Promise.reject(new PickedFileNotKept('refused')),
+    });
+    ctx.answers.push(1);
+    await menu.chooseProfilePic();
+    expect(ctx.log).toEqual(['actionSheet Change Profile Pic', failureMessage]);
+    expect(uploadAvatar).not.toHaveBeenCalled();
   });
 
   it.each([

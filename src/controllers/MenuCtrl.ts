@@ -58,7 +58,7 @@ export interface MenuDeps {
 
 export type MenuMediaOperations = Pick<
   typeof mediaOperations,
-  'getPhotoFromCamera' | 'getPhotoFromGallery' | 'resizeImage' | 'validateFileSize'
+  'getPhotoFromCamera' | 'getPhotoFromGallery' | 'resizeImage' | 'validateFileSize' | 'pickedFileNotKept'
 >;
 
 export const notLoggedInName = 'Not logged in';
@@ -124,8 +124,9 @@ export function MenuCtrl(ctx: ScreenContext, overrides: Partial<MenuDeps> = {}):
     if (!source) return undefined;
     try {
       return (await source()) || undefined;
-    } catch {
-      // Cancelled, or the camera or library gave nothing: nothing to say.
+    } catch (reason) {
+      // A picture chosen but not kept is told; a cancel, or nothing given, is not.
+      if (deps.media.pickedFileNotKept(reason)) await ctx.dialogs.messageBox(avatarUploadFailed);
       return undefined;
     }
   }

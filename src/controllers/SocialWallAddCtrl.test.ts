@@ -1,7 +1,8 @@
 import { heldMediaNumbers } from '../actions/mediaHolds';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
-import type { MediaObject } from '../actions/media';
+import { pickedFileNotKept, type MediaObject } from '../actions/media';
+import { PickedFileNotKept } from '../platform/camera';
 import type { Event, Post } from '../records/records';
 import type { UploadItem, UploadStatus } from '../services/uploads';
 import { deferred, type Deferred } from '../testing/deferredService';
@@ -71,6 +72,7 @@ function createComposer(options: ComposerOptions = {}): Composer {
       (sizes.get(nameOf(address)) ?? 1000) > limit ? failed('tooLarge') : done(),
     cleanFiles: vi.fn(),
     displayableUrl: async (address) => address.replace(folder, 'blob:shown/'),
+    pickedFileNotKept,
     ...options.media,
   };
   const storeUser = vi.fn(async () => undefined);
@@ -267,6 +269,18 @@ describe('adding a photo', () => {
     c.ctrl.choosePhoto();
     await settle();
     expect(c.ctx.log).toEqual(['loading Adding photo...', 'loading hidden']);
+  });
+
+  it.each<[string, (c: Ctrl) => void, string, string]>([
+    ['photo', (ctrl) => ctrl.choosePhoto(), 'Adding photo...', 'unable to prepare the photo for upload!'],
+    ['video', (ctrl) => ctrl.chooseVideo(), 'Adding video...', 'unable to prepare the video for upload!'],
+  ])('a picked %s that cannot be kept is told, not taken for a cancel', async (_kind, add, label, text) => {
+    const notKept = () => Promise.reject(new PickedFileNotKept('refused'));
+    const c = createComposer({ media: { getPhotoFromGallery: notKept, getVideoFromGallery: notKept } });
+    add(c.ctrl);
+    await settle();
+    expect(c.ctx.log).toEqual([`loading ${label}`, 'loading hidden', `alert Oops!: Your phone/tablet is ${text}`]);
+    expect(c.ctrl.state.post.medias).toEqual([]);
   });
 
   it('a failed resize ends the addition with a message and keeps the number', async () => {

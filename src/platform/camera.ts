@@ -17,7 +17,14 @@ export interface CaptureRequest {
 }
 
 export interface Camera {
-  /** Resolves with the local file address of what was taken or chosen. Rejects when the
-   * user cancels or the service fails; the reason is only for the log. */
+  /** Resolves with the local file address of what was taken or chosen. Rejects with a
+   * `PickedFileNotKept` when a chosen file could not be kept; otherwise, when the user cancels
+   * or the service fails, the reason is only for the log. */
   capture(request: CaptureRequest): Promise<string>;
+}
+
+/** The failure of a capture whose file was chosen but could not be kept for the next steps
+ * (the working folder refused it): unlike a cancel, the person is told. */
+export class PickedFileNotKept extends Error {
+  override name = 'PickedFileNotKept';
 }

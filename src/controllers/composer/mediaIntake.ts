@@ -1,7 +1,7 @@
 // Taking in the post's photos and videos: each is shrunk into the media working folder and
 // size-checked, then its thumbnail is made, and only then does it join the post.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../app/screenContext';
+import type { AlertOptions, ScreenContext } from '../../app/screenContext';
 import type * as mediaOperations from '../../actions/media';
 import { getFileExtension } from '../../helpers/links';
 import { getLoadingOverlayWithText } from '../../helpers/loadingOverlay';
@@ -35,6 +35,7 @@ export type ComposerMediaOperations = Pick<
   | 'validateFileSize'
   | 'cleanFiles'
   | 'displayableUrl'
+  | 'pickedFileNotKept'
 >;
 
 /** The part of the composer's state that the intake changes. */
@@ -122,7 +123,13 @@ export function mediaIntake(
     cleanWorkingFolder();
     overlay.show(getLoadingOverlayWithText(addingPhotoLabel));
     // Called within the user's tap: a browser opens its chooser only then.
-    pick().then(imageSelected, overlay.hide);
+    pick().then(imageSelected, (reason: unknown) => notPicked(reason, composerAlerts.photoNotPrepared));
+  }
+
+  /** A cancel ends the addition silently; a chosen file that could not be kept is told. */
+  function notPicked(reason: unknown, alert: AlertOptions): void {
+    if (media.pickedFileNotKept(reason)) overlay.refuse(alert);
+    else overlay.hide();
   }
 
   function imageSelected(address: string): void {
@@ -159,10 +166,13 @@ export function mediaIntake(
     if (isFull()) return;
     cleanWorkingFolder();
     overlay.show(getLoadingOverlayWithText(addingVideoLabel));
-    media.getVideoFromGallery().then((address) => {
-      overlay.show(getLoadingOverlayWithText(convertingVideoLabel));
-      videoSelected(address);
-    }, overlay.hide);
+    media.getVideoFromGallery().then(
+      (address) => {
+        overlay.show(getLoadingOverlayWithText(convertingVideoLabel));
+        videoSelected(address);
+      },
+      (reason: unknown) => notPicked(reason, composerAlerts.videoNotKept),
+    );
   }
 
   function videoSelected(address: string): void {

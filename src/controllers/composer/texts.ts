@@ -13,6 +13,8 @@ export const composerAlerts = Object.freeze({
   photoTooLarge: oops('The photo is too huge to upload. How about picking a smaller one?'),
   /** A photo that could not be resized or read back: the resizer's failure has no text of its own. */
   photoNotPrepared: oops('Your phone/tablet is unable to prepare the photo for upload!'),
+  /** A picked video that the working folder could not keep. */
+  videoNotKept: oops('Your phone/tablet is unable to prepare the video for upload!'),
   videoTooLarge: oops('The video file is too huge to upload. How about picking a shorter one?'),
   videoNotConverted: oops('Your phone/tablet is unable to convert the video to a format we need!'),
   emptyText: oops('You forgot to key in something!'),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CaptureRequest } from '../camera';
+import { PickedFileNotKept, type CaptureRequest } from '../camera';
 import type { MediaFolder } from '../mediaFolder';
 import { FakeLog } from '../../testing/fakePlatform';
 import { createWebCamera, pickedFileName, pickerFocusGraceMs } from './camera';
@@ -49,6 +49,13 @@ describe('web camera and library', () => {
     chooser().dispatchEvent(new Event('cancel'));
     await expect(picking).rejects.toBeUndefined();
     expect(written).toEqual([]);
+  });
+
+  it('fails with a reason to tell when the chosen file cannot be kept', async () => {
+    const folder = { write: () => Promise.reject(new Error('QuotaExceededError')) } as unknown as MediaFolder;
+    const picking = createWebCamera(folder, new FakeLog()).capture({ source: 'library', mediaType: 'video' });
+    choose(chooser(), new File(['x'], 'clip.mp4', { type: 'video/mp4' }));
+    await expect(picking).rejects.toBeInstanceOf(PickedFileNotKept);
   });
 
   it('takes the page regaining the focus with no file as a cancel, where no cancel event comes', async () => {

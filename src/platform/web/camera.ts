@@ -3,8 +3,8 @@
 // The picked file is copied into the media working folder, so every later step reads it
 // from one place. A browser neither scales nor turns the picture here: the resizer applies
 // its orientation and the callers resize it anyway.
-import type { Camera, CaptureRequest } from '../camera';
-import type { Logger } from '../log';
+import { PickedFileNotKept, type Camera, type CaptureRequest } from '../camera';
+import { errorMessage, type Logger } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 
 /** How long after the page regains the focus a pick may still arrive, for browsers that
@@ -79,8 +79,8 @@ export function createWebCamera(
       try {
         return await folder.write(pickedFileName(file, request.mediaType, randomTag()), file);
       } catch (error) {
-        log.warn('picked file not stored:', error instanceof Error ? error.message : error);
-        return Promise.reject();
+        log.warn('picked file not stored:', errorMessage(error));
+        throw new PickedFileNotKept(errorMessage(error));
       }
     },
   };

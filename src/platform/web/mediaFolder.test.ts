@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaFolder } from '../mediaFolder';
 import { createBrowserMediaFolder } from './mediaFolder';
@@ -32,14 +32,43 @@ afterEach(() => {
 
 const jpeg = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 
-describe('browser media folder', () => {
-  it('keeps written files under idb://media/, sized, listed and deleted by name', async () => {
+/** How the engine's IndexedDB treats the folder's files. */
+const storages: Record<string, () => void> = {
+  'IndexedDB keeps Blobs': () => undefined,
+  // WebKit in a session not kept on disk: the transaction of a Blob aborts.
+  'IndexedDB refuses Blobs': () => {
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (!(value instanceof Blob)) return put.call(this, value, key);
+      const request = put.call(this, null, key);
+      this.transaction.abort();
+      return request;
+    });
+  },
+  'no IndexedDB': () => vi.stubGlobal('indexedDB', undefined),
+};
+
+describe.each(Object.keys(storages))('browser media folder where %s', (storage) => {
+  beforeEach(() => {
+    storages[storage]();
+    folder = createBrowserMediaFolder(undefined, urls);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('keeps written files under idb://media/, sized, read, listed and deleted by name', async () => {
     expect(folder.path()).toBe('idb://media/');
     expect(await folder.write('o_5.jpg', jpeg(2000000))).toBe('idb://media/o_5.jpg');
     await folder.write('t_5.jpg', jpeg(12));
 
     expect(await folder.size('idb://media/', 'o_5.jpg')).toBe(2000000);
-    expect((await folder.read('idb://media/t_5.jpg')).size).toBe(12);
+    const read = await folder.read('idb://media/t_5.jpg');
+    expect([read.size, read.type]).toEqual([12, 'image/jpeg']);
     expect((await folder.list()).map((e) => [e.name, e.kind]).sort()).toEqual([
       ['o_5.jpg', 'file'],
       ['t_5.jpg', 'file'],
@@ -50,10 +79,11 @@ describe('browser media folder', () => {
     expect((await folder.list()).map((e) => e.name)).toEqual(['t_5.jpg']);
   });
 
-  it('survives a new folder object on the same database (a reload)', async () => {
-    await folder.write('o_5.jpg', jpeg(3));
+  it.skipIf(storage === 'no IndexedDB')('survives a new folder object on the same database (a reload)', async () => {
+    await folder.write('o_5.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
     const later = createBrowserMediaFolder(undefined, urls);
     expect(await later.size('idb://media/', 'o_5.jpg')).toBe(3);
+    expect([...new Uint8Array(await (await later.read('idb://media/o_5.jpg')).arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
   it('fails the size of a file it does not hold', async () => {
@@ -74,7 +104,9 @@ describe('browser media folder', () => {
     await folder.delete('t_5.jpg');
     expect(urls.live.size).toBe(0);
   });
+});
 
+describe('browser media folder', () => {
   it.each(['img/loader.gif', 'https://zuv.example/wp-content/uploads/a.jpg', 'blob:http://x/1'])(
     'shows %s as it is',
     async (address) => {

@@ -1,17 +1,27 @@
-// The browser's media working folder: files live in IndexedDB (see mediaStore) under local
-// addresses of our own scheme, "idb://media/" + name. An `<img>` or `<video>` shows one through
-// an object URL, made once per file and released when the file is replaced or deleted. Any
-// other address (an object URL, a server address) is read with fetch and displays as it is.
+// The browser's media working folder: files live in IndexedDB, or in the page's memory where it
+// takes none (see mediaStore), under local addresses of our own scheme, "idb://media/" + name.
+// An `<img>` or `<video>` shows one through an object URL, made once per file and released when
+// the file is replaced or deleted. Any other address (an object URL, a server address) is read
+// with fetch and displays as it is.
+import { errorMessage } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 import type { ObjectUrls } from './fileTransfer';
-import { createIdbBlobStore, type BlobStore } from './mediaStore';
+import { consoleLog } from './log';
+import { createIdbBlobStore, withMemoryFallback, type BlobStore } from './mediaStore';
 
 export const browserMediaFolderAddress = 'idb://media/';
 
 export type FetchFile = (url: string) => Promise<Response>;
 
+/** IndexedDB, with the page's memory for the files it does not take. */
+export function browserBlobStore(): BlobStore {
+  return withMemoryFallback(createIdbBlobStore(), undefined, (name, error) =>
+    consoleLog.warn(`media folder: ${name} kept in memory only:`, errorMessage(error)),
+  );
+}
+
 export function createBrowserMediaFolder(
-  store: BlobStore = createIdbBlobStore(),
+  store: BlobStore = browserBlobStore(),
   urls: ObjectUrls = URL,
   fetchFile: FetchFile = (url) => fetch(url),
 ): MediaFolder {
