@@ -15,7 +15,7 @@ export function createCanvasImageResizer(
       () => new PictureWorker(),
       () => typeof OffscreenCanvas !== 'undefined',
     ),
-    resizePicture,
+    { onPage: resizePicture },
   ),
 ): ImageResizer {
   return {

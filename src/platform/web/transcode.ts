@@ -1,11 +1,33 @@
-// Video transcoding with WebCodecs through mediabunny, on the page or in a worker alike. The
+// Video transcoding with WebCodecs through mediabunny, in the video worker. The
 // video is always re-encoded to H.264 at the asked bit rate within the box: decoded frames go
 // to the encoder as they are and the encoder scales them (in YUV, several times cheaper than
 // drawing each frame on a canvas). The file's rotation stays a tag of the track. Audio is
 // re-encoded to AAC where the browser has an AAC encoder; where it has none (Chromium on Linux,
 // for one) the source audio is copied unchanged when MPEG-4 can hold its codec, and dropped
 // otherwise, so the clip still converts.
-import type * as Mediabunny from 'mediabunny';
+import {
+  BlobSource,
+  BufferSource,
+  BufferTarget,
+  Conversion,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  Input,
+  MATROSKA,
+  MP4,
+  MPEG_TS,
+  Mp4OutputFormat,
+  Output,
+  QTFF,
+  Quality,
+  VideoSampleSink,
+  WEBM,
+  canEncodeAudio,
+  type InputAudioTrack,
+  type InputVideoTrack,
+} from 'mediabunny';
 import type { TranscodeRequest } from '../videoEditor';
 import { fitWithin, type Size } from './picture';
 
@@ -19,6 +41,10 @@ export interface TranscodeResult {
   /** What became of the tracks, for the log. */
   notes: string[];
 }
+
+/** The containers a picked video comes in (a phone's MPEG-4 or QuickTime, a desktop's WebM,
+ * Matroska or transport stream); the library's audio-only formats stay out of the worker. */
+const videoFormats = [MP4, QTFF, WEBM, MATROSKA, MPEG_TS];
 
 /** Within the box and proportional when asked, in even numbers of pixels, as H.264 needs. */
 export function videoSize(
@@ -56,14 +82,15 @@ const keyFrameSeconds = 2;
 // Frames handed to the encoder ahead of its output; more only holds memory.
 const encoderQueue = 8;
 
-type Mb = typeof Mediabunny;
+/** Told whenever the work moves: a packet out of the encoder, a step of the sound. */
+type Progress = () => void;
 
 async function encodeVideo(
-  mb: Mb,
-  track: Mediabunny.InputVideoTrack,
+  track: InputVideoTrack,
   codedSize: Size,
   settings: TranscodeSettings,
-  target: Mediabunny.EncodedVideoPacketSource,
+  target: EncodedVideoPacketSource,
+  progress: Progress,
 ): Promise<void> {
   const frameRate = (await track.computePacketStats(50)).averagePacketRate || 30;
   let config: VideoEncoderConfig | undefined;
@@ -87,7 +114,8 @@ async function encodeVideo(
   let written = Promise.resolve();
   const encoder = new VideoEncoder({
     output: (chunk, meta) => {
-      written = written.then(() => target.add(mb.EncodedPacket.fromEncodedChunk(chunk), meta));
+      progress();
+      written = written.then(() => target.add(EncodedPacket.fromEncodedChunk(chunk), meta));
     },
     error: (error) => {
       failure = error;
@@ -96,7 +124,7 @@ async function encodeVideo(
   encoder.configure(config);
   try {
     let lastKey = -Infinity;
-    for await (const sample of new mb.VideoSampleSink(track).samples()) {
+    for await (const sample of new VideoSampleSink(track).samples()) {
       if (failure) throw failure;
       const frame = sample.toVideoFrame();
       const keyFrame = sample.timestamp - lastKey >= keyFrameSeconds;
@@ -117,23 +145,25 @@ async function encodeVideo(
 }
 
 async function copyPackets(
-  track: Mediabunny.InputAudioTrack,
-  sink: Mediabunny.EncodedPacketSink,
-  target: Mediabunny.EncodedAudioPacketSource,
+  track: InputAudioTrack,
+  sink: EncodedPacketSink,
+  target: EncodedAudioPacketSource,
+  progress: Progress,
 ): Promise<void> {
   const decoderConfig = (await track.getDecoderConfig()) ?? undefined;
   let first = true;
   for await (const packet of sink.packets()) {
+    progress();
     await target.add(packet, first && decoderConfig ? { decoderConfig } : undefined);
     first = false;
   }
 }
 
 /** The source's audio as AAC in an MPEG-4 of its own, made with mediabunny's conversion. */
-async function aacAudio(mb: Mb, input: Mediabunny.Input, settings: TranscodeSettings): Promise<Mediabunny.Input> {
-  const target = new mb.BufferTarget();
-  const output = new mb.Output({ format: new mb.Mp4OutputFormat(), target });
-  const conversion = await mb.Conversion.init({
+async function aacAudio(input: Input, settings: TranscodeSettings, progress: Progress): Promise<Input> {
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat(), target });
+  const conversion = await Conversion.init({
     input,
     output,
     tracks: 'primary',
@@ -143,20 +173,25 @@ async function aacAudio(mb: Mb, input: Mediabunny.Input, settings: TranscodeSett
       codec: 'aac',
       numberOfChannels: settings.audioChannels,
       sampleRate: settings.audioSampleRate,
-      quality: new mb.Quality({ bitrate: settings.audioBitrate }),
+      quality: new Quality({ bitrate: settings.audioBitrate }),
       forceTranscode: true,
     },
   });
   if (!conversion.isValid) throw new Error('audio cannot be converted');
+  conversion.onProgress = progress;
   await conversion.execute();
   if (!target.buffer) throw new Error('audio conversion wrote nothing');
-  return new mb.Input({ source: new mb.BufferSource(target.buffer), formats: [mb.MP4] });
+  return new Input({ source: new BufferSource(target.buffer), formats: [MP4] });
 }
 
-export async function transcodeClip(mb: Mb, source: Blob, settings: TranscodeSettings): Promise<TranscodeResult> {
+export async function transcodeClip(
+  source: Blob,
+  settings: TranscodeSettings,
+  progress: Progress = () => undefined,
+): Promise<TranscodeResult> {
   const notes: string[] = [];
-  const input = new mb.Input({ source: new mb.BlobSource(source), formats: mb.ALL_FORMATS });
-  let audioInput: Mediabunny.Input | undefined;
+  const input = new Input({ source: new BlobSource(source), formats: videoFormats });
+  let audioInput: Input | undefined;
   try {
     const video = await input.getPrimaryVideoTrack();
     if (!video || !(await video.canDecode())) throw new Error('video cannot be converted (no video track it can read)');
@@ -168,13 +203,13 @@ export async function transcodeClip(mb: Mb, source: Blob, settings: TranscodeSet
     // The encoder works on the stored frames; the rotation tag turns them when shown.
     const coded = rotation % 180 === 0 ? display : { width: display.height, height: display.width };
 
-    const format = new mb.Mp4OutputFormat({ fastStart: settings.optimizeForNetworkUse ? 'in-memory' : false });
-    const target = new mb.BufferTarget();
-    const output = new mb.Output({ format, target });
-    const videoTarget = new mb.EncodedVideoPacketSource('avc');
+    const format = new Mp4OutputFormat({ fastStart: settings.optimizeForNetworkUse ? 'in-memory' : false });
+    const target = new BufferTarget();
+    const output = new Output({ format, target });
+    const videoTarget = new EncodedVideoPacketSource('avc');
     output.addVideoTrack(videoTarget, { rotation });
 
-    let audio: Mediabunny.InputAudioTrack | null = await input.getPrimaryAudioTrack();
+    let audio: InputAudioTrack | null = await input.getPrimaryAudioTrack();
     if (audio) {
       const aacSettings = {
         numberOfChannels: settings.audioChannels,
@@ -183,8 +218,8 @@ export async function transcodeClip(mb: Mb, source: Blob, settings: TranscodeSet
       };
       if (settings.keepAacAudio && (await audio.getCodec()) === 'aac') {
         notes.push('transcode: AAC audio copied unchanged');
-      } else if ((await audio.canDecode()) && (await mb.canEncodeAudio('aac', aacSettings))) {
-        audioInput = await aacAudio(mb, input, settings);
+      } else if ((await audio.canDecode()) && (await canEncodeAudio('aac', aacSettings))) {
+        audioInput = await aacAudio(input, settings, progress);
         audio = await audioInput.getPrimaryAudioTrack();
         notes.push('transcode: audio re-encoded to AAC');
       } else {
@@ -198,15 +233,15 @@ export async function transcodeClip(mb: Mb, source: Blob, settings: TranscodeSet
       }
     }
     const audioCodec = audio && (await audio.getCodec());
-    const audioTarget = audio && audioCodec ? new mb.EncodedAudioPacketSource(audioCodec) : undefined;
+    const audioTarget = audio && audioCodec ? new EncodedAudioPacketSource(audioCodec) : undefined;
     if (audioTarget) output.addAudioTrack(audioTarget);
 
     await output.start();
     try {
       await Promise.all([
-        encodeVideo(mb, video, coded, settings, videoTarget).then(() => videoTarget.close()),
+        encodeVideo(video, coded, settings, videoTarget, progress).then(() => videoTarget.close()),
         audio && audioTarget
-          ? copyPackets(audio, new mb.EncodedPacketSink(audio), audioTarget).then(() => audioTarget.close())
+          ? copyPackets(audio, new EncodedPacketSink(audio), audioTarget, progress).then(() => audioTarget.close())
           : undefined,
       ]);
       await output.finalize();

@@ -1,7 +1,9 @@
 // Video transcoding in the web view, in a browser and inside the phone shell alike: the folder
 // reads the clip and stores the result; the transcode itself (transcode.ts) runs in a worker,
-// with mediabunny loaded there on first use, so neither the start-up bundle nor the page's
-// thread carries it.
+// which alone carries mediabunny, so neither the start-up bundle nor the page's thread does.
+// Where the page has no worker the transcode fails (the composer says so). A worker that goes
+// quiet (an encoder that hangs) is stopped and the transcode fails rather than holding the
+// composer for ever.
 import type { Logger } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 import type { TranscodeRequest, VideoEditor } from '../videoEditor';
@@ -10,10 +12,8 @@ import type { TranscodeJob } from './videoWorker';
 import { createWorkerJobs, workerStarter } from './workerJobs';
 import VideoWorker from './videoWorker?worker';
 
-async function transcodeOnPage({ source, settings }: TranscodeJob): Promise<TranscodeResult> {
-  const [mb, { transcodeClip }] = await Promise.all([import('mediabunny'), import('./transcode')]);
-  return transcodeClip(mb, source, settings);
-}
+/** A transcode whose worker reports no progress for this long counts as stalled. */
+export const transcodeStallMs = 20000;
 
 export interface WebCodecsOptions {
   /** Copy an AAC sound track as it is instead of re-encoding it (a phone camera's sound is
@@ -27,7 +27,7 @@ export function createWebCodecsVideoEditor(
   options: WebCodecsOptions = {},
   transcode: (job: TranscodeJob) => Promise<TranscodeResult> = createWorkerJobs(
     workerStarter<TranscodeJob, TranscodeResult>(() => new VideoWorker()),
-    transcodeOnPage,
+    { stallMs: transcodeStallMs },
   ),
 ): VideoEditor {
   return {

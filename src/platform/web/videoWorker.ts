@@ -1,6 +1,5 @@
 // The video transcoder's worker: demuxing, decoding, encoding and muxing away from the page's
 // thread, so a long clip never holds up the screen.
-import * as mb from 'mediabunny';
 import { transcodeClip, type TranscodeResult, type TranscodeSettings } from './transcode';
 import { serveWorkerJobs } from './workerJobs';
 
@@ -9,4 +8,6 @@ export interface TranscodeJob {
   settings: TranscodeSettings;
 }
 
-serveWorkerJobs<TranscodeJob, TranscodeResult>(({ source, settings }) => transcodeClip(mb, source, settings));
+serveWorkerJobs<TranscodeJob, TranscodeResult>(({ source, settings }, progress) =>
+  transcodeClip(source, settings, progress),
+);

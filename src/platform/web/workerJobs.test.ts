@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ResizeJob } from './picture';
-import { createWorkerJobs, type WorkerLike, type WorkerReply, type WorkerRequest } from './workerJobs';
+import { createWorkerJobs, WorkerStalled, type WorkerLike, type WorkerReply, type WorkerRequest } from './workerJobs';
 
 type PictureRequest = WorkerRequest<ResizeJob>;
 type PictureReply = WorkerReply<Blob>;
@@ -43,10 +43,13 @@ describe('worker jobs', () => {
   it('starts one worker on the first job and matches replies to jobs, in any order', async () => {
     const fake = fakeWorker();
     let started = 0;
-    const run = createWorkerJobs(() => {
-      started++;
-      return fake.worker;
-    }, onPage);
+    const run = createWorkerJobs(
+      () => {
+        started++;
+        return fake.worker;
+      },
+      { onPage },
+    );
     expect(started).toBe(0);
     const first = run(job('a'));
     const second = run(job('b'));
@@ -60,7 +63,7 @@ describe('worker jobs', () => {
 
   it("passes the worker's failure of one picture on, and keeps the worker for the next", async () => {
     const fake = fakeWorker();
-    const run = createWorkerJobs(() => fake.worker, onPage);
+    const run = createWorkerJobs(() => fake.worker, { onPage });
     const bad = run(job('bad'));
     fake.reply({ id: fake.sent[0].id, error: 'picture not decodable' });
     await expect(bad).rejects.toThrow('picture not decodable');
@@ -72,7 +75,7 @@ describe('worker jobs', () => {
 
   it('does on the page what a broken worker held, and every later job', async () => {
     const fake = fakeWorker();
-    const run = createWorkerJobs(() => fake.worker, onPage);
+    const run = createWorkerJobs(() => fake.worker, { onPage });
     const held = run(job('held'));
     fake.fail();
     expect(fake.terminated).toBe(true);
@@ -90,8 +93,56 @@ describe('worker jobs', () => {
       },
     ],
   ])('with %s, works on the page', async (_name, start) => {
-    const run = createWorkerJobs(start, onPage);
+    const run = createWorkerJobs(start, { onPage });
     expect(await (await run(job('x'))).text()).toBe('page:x');
     expect(await (await run(job('y'))).text()).toBe('page:y');
+  });
+
+  it('without a way to work on the page, fails the jobs of a broken worker and those without one', async () => {
+    const fake = fakeWorker();
+    const run = createWorkerJobs(() => fake.worker);
+    const held = run(job('held'));
+    fake.fail();
+    await expect(held).rejects.toThrow('no worker');
+    await expect(createWorkerJobs<ResizeJob, Blob>(undefined)(job('x'))).rejects.toThrow('no worker');
+  });
+
+  describe('watched for stalls', () => {
+    it('fails a job that hears nothing for the time given, stops the worker, and starts a new one next', async () => {
+      vi.useFakeTimers();
+      const workers = [fakeWorker(), fakeWorker()];
+      let started = 0;
+      const run = createWorkerJobs(() => workers[started++].worker, { stallMs: 20000 });
+      const outcome = run(job('stuck')).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(19999);
+      expect(workers[0].terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(WorkerStalled);
+      expect(workers[0].terminated).toBe(true);
+
+      const next = run(job('next'));
+      expect(workers[1].sent).toHaveLength(1);
+      workers[1].reply({ id: workers[1].sent[0].id, result: new Blob(['ok']) });
+      expect(await (await next).text()).toBe('ok');
+    });
+
+    it('keeps a job that reports progress, however long it takes in all', async () => {
+      vi.useFakeTimers();
+      const fake = fakeWorker();
+      const run = createWorkerJobs(() => fake.worker, { stallMs: 20000 });
+      const done = run(job('long'));
+      const { id } = fake.sent[0];
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(19000);
+        fake.reply({ id, progress: true });
+      }
+      await vi.advanceTimersByTimeAsync(19000);
+      fake.reply({ id, result: new Blob(['done']) });
+      expect(await (await done).text()).toBe('done');
+      expect(fake.terminated).toBe(false);
+      // A finished job is no longer watched.
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(fake.terminated).toBe(false);
+    });
   });
 });

@@ -1,12 +1,19 @@
 // Sends jobs to a worker and matches its replies. Where there is no worker, or it cannot start,
-// the jobs run on the page instead: slower, and on the page's thread, but they still get done.
+// the jobs run on the page instead when the caller gives a way to (slower, and on the page's
+// thread, but they still get done), and fail otherwise. A job may be watched for stalls: a
+// worker that sends nothing for it, no progress and no result, for that long is stopped and
+// the job fails, so a stuck engine never holds the caller for ever.
 
 export interface WorkerRequest<Job> {
   id: number;
   job: Job;
 }
 
-export type WorkerReply<Result> = { id: number; result: Result } | { id: number; error: string };
+export type WorkerReply<Result> =
+  | { id: number; result: Result }
+  | { id: number; error: string }
+  /** The job is still moving. */
+  | { id: number; progress: true };
 
 /** What the client needs of a Worker; tests pass a fake. */
 export interface WorkerLike<Job, Result> {
@@ -16,29 +23,66 @@ export interface WorkerLike<Job, Result> {
   terminate(): void;
 }
 
+export interface WorkerJobOptions<Job, Result> {
+  /** Runs a job on the page where there is no worker; absent, such a job fails. */
+  onPage?: (job: Job) => Promise<Result>;
+  /** A job that hears nothing from its worker for this long fails and the worker is
+   * stopped; the next job starts a new one. Absent: no watch. */
+  stallMs?: number;
+}
+
+/** The failure of a job whose worker went quiet. */
+export class WorkerStalled extends Error {
+  override name = 'WorkerStalled';
+}
+
 interface Pending<Job, Result> {
   job: Job;
   resolve: (result: Result) => void;
   reject: (error: Error) => void;
+  watch?: ReturnType<typeof setTimeout>;
 }
 
 export function createWorkerJobs<Job, Result>(
   startWorker: (() => WorkerLike<Job, Result>) | undefined,
-  onPage: (job: Job) => Promise<Result>,
+  options: WorkerJobOptions<Job, Result> = {},
 ): (job: Job) => Promise<Result> {
+  const { onPage, stallMs } = options;
   let worker: WorkerLike<Job, Result> | undefined;
   let broken = !startWorker;
   let nextId = 1;
   const pending = new Map<number, Pending<Job, Result>>();
 
+  const withoutWorker = (job: Job): Promise<Result> =>
+    onPage ? onPage(job) : Promise.reject(new Error('no worker to run the job'));
+
+  /** Every job the worker held, taken from it. */
+  function takeHeld(): Array<Pending<Job, Result>> {
+    const held = [...pending.values()];
+    pending.clear();
+    for (const p of held) clearTimeout(p.watch);
+    return held;
+  }
+
   function giveUpWorker(): void {
     broken = true;
     worker?.terminate();
     worker = undefined;
-    // What the worker held is done here instead.
-    const held = [...pending.values()];
-    pending.clear();
-    for (const p of held) onPage(p.job).then(p.resolve, p.reject);
+    // What the worker held is done on the page instead, where it can be.
+    for (const p of takeHeld()) withoutWorker(p.job).then(p.resolve, p.reject);
+  }
+
+  /** Stops the quiet worker; what it held fails with it. */
+  function stopStalledWorker(): void {
+    worker?.terminate();
+    worker = undefined;
+    for (const p of takeHeld()) p.reject(new WorkerStalled(`the worker sent nothing for ${stallMs} ms`));
+  }
+
+  function watch(p: Pending<Job, Result>): void {
+    if (stallMs === undefined) return;
+    clearTimeout(p.watch);
+    p.watch = setTimeout(stopStalledWorker, stallMs);
   }
 
   function running(): WorkerLike<Job, Result> | undefined {
@@ -47,12 +91,16 @@ export function createWorkerJobs<Job, Result>(
       const started = startWorker();
       started.addEventListener('message', ({ data }) => {
         const p = pending.get(data.id);
-        if (!p) return;
+        if (!p || started !== worker) return;
+        if ('progress' in data) return watch(p);
+        clearTimeout(p.watch);
         pending.delete(data.id);
         if ('result' in data) p.resolve(data.result);
         else p.reject(new Error(data.error));
       });
-      started.addEventListener('error', giveUpWorker);
+      started.addEventListener('error', () => {
+        if (started === worker) giveUpWorker();
+      });
       worker = started;
     } catch {
       broken = true;
@@ -62,24 +110,37 @@ export function createWorkerJobs<Job, Result>(
 
   return (job) => {
     const target = running();
-    if (!target) return onPage(job);
+    if (!target) return withoutWorker(job);
     return new Promise<Result>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { job, resolve, reject });
+      const p: Pending<Job, Result> = { job, resolve, reject };
+      pending.set(id, p);
+      watch(p);
       target.postMessage({ id, job });
     });
   };
 }
 
-/** The worker's side: answers each job with its result or its error's text. */
-export function serveWorkerJobs<Job, Result>(run: (job: Job) => Promise<Result>): void {
+/** How often at most the worker tells that a job is moving. */
+export const progressEveryMs = 500;
+
+/** The worker's side: answers each job with its result or its error's text. `run` may call
+ * its `progress` as often as it likes; the page hears of it at most every `progressEveryMs`. */
+export function serveWorkerJobs<Job, Result>(run: (job: Job, progress: () => void) => Promise<Result>): void {
   const scope = globalThis as unknown as {
     onmessage: ((event: MessageEvent<WorkerRequest<Job>>) => void) | null;
     postMessage(reply: WorkerReply<Result>): void;
   };
   scope.onmessage = (event) => {
     const { id, job } = event.data;
-    run(job).then(
+    let lastTold = -Infinity;
+    const progress = (): void => {
+      const now = performance.now();
+      if (now - lastTold < progressEveryMs) return;
+      lastTold = now;
+      scope.postMessage({ id, progress: true });
+    };
+    run(job, progress).then(
       (result) => scope.postMessage({ id, result }),
       (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
     );
