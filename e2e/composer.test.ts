@@ -73,9 +73,11 @@ afterAll(async () => {
 const screen = (page: Page, state: string): Locator => page.locator(`[data-state="${state}"]`);
 const wall = (page: Page) => screen(page, 'app.socialwall');
 
-/** Opens a page that records every text the loading overlay shows, in order. */
-async function openPage(path: string): Promise<Page> {
+/** Opens a page that records every text the loading overlay shows, in order; `prepare` may
+ * route or stub the engine first. */
+async function openPage(path: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const phone = await phones.open('about:blank');
+  await prepare?.(phone.page);
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __overlayTexts: seen });
@@ -354,6 +356,107 @@ describe('composing a post on the social wall', () => {
     await alertBox(page).getByRole('button', { name: 'Yup' }).click();
     await composer.waitFor({ state: 'detached' });
     await wall(page).locator('.post-row').first().waitFor();
+  });
+});
+
+/** IndexedDB as WebKit has it in a session not kept on disk: a transaction that puts a Blob
+ * aborts. */
+const refuseBlobsInIndexedDb = (page: Page) =>
+  page.addInitScript(() => {
+    const put = Reflect.get(IDBObjectStore.prototype, 'put');
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (!(value instanceof Blob)) return put.call(this, value, key);
+      const request = put.call(this, null, key);
+      this.transaction.abort();
+      return request;
+    };
+  });
+
+/** The video worker replaced: one that fails every job as a broken encoder does, or one that
+ * never answers, as one that hangs (or takes the page down) does. */
+const videoWorker = (behaviour: 'fails' | 'hangs') => (page: Page) =>
+  page.route('**/assets/videoWorker-*.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body:
+        behaviour === 'fails'
+          ? "onmessage = (e) => postMessage({ id: e.data.id, error: 'EncodingError: the encoder failed' });"
+          : 'onmessage = () => undefined;',
+    }),
+  );
+
+const videoNotConverted = 'Your phone/tablet is unable to convert the video to a format we need!';
+
+describe('composing where the engine lets the composer down', () => {
+  it('with IndexedDB refusing Blobs (WebKit in a private session), photos and a video still join and post', async () => {
+    const page = await openPage('/#/app/socialwall', refuseBlobsInIndexedDb);
+    const composer = await openWallComposer(page);
+    const message = `Kept another way ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.locator('.composer-text').blur();
+    await addPhotos(page, composer, [photos[0]]);
+    await pick(page, composer, 'Choose a video', clipPath);
+    await composer.locator('.composer-thumb[data-type="vid"]').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await thumbnailsShown(composer)).every((src) => src.startsWith('blob:'))).toBe(true);
+    expect(await alertBox(page).count()).toBe(0);
+
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await serverPost(message))!.medias.map((m) => m.type)).toEqual(['img', 'vid']);
+  });
+
+  it('a conversion that fails says so and keeps the text and the photo, which then post', async () => {
+    const page = await openPage('/#/app/socialwall', videoWorker('fails'));
+    const composer = await openWallComposer(page);
+    const message = `Video refused ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.locator('.composer-text').blur();
+    await addPhotos(page, composer, [photos[0]]);
+    await pick(page, composer, 'Choose a video', clipPath);
+    await alertBox(page).locator('.alert-message', { hasText: videoNotConverted }).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/composer-video-refused.png' });
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    expect(await composer.locator('.composer-text').inputValue()).toBe(message);
+    expect(await composer.locator('.composer-thumb').count()).toBe(1);
+
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await composer.waitFor({ state: 'detached', timeout: 20_000 });
+    expect((await serverPost(message))!.medias.map((m) => m.type)).toEqual(['img']);
+  });
+
+  it('a page that dies while converting gets the text and the photo back when loaded again, and says why', async () => {
+    const page = await openPage('/#/app/socialwall', videoWorker('hangs'));
+    const composer = await openWallComposer(page);
+    const message = `Before the crash ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await composer.locator('.composer-text').blur();
+    await addPhotos(page, composer, [photos[1]]);
+    await pick(page, composer, 'Choose a video', clipPath);
+    await page.locator('ion-loading', { hasText: 'Converting video...' }).waitFor();
+
+    // The renderer goes down, as WebKit's web process did inside its encoder.
+    const cdp = await page.context().newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    const reloaded = await page.context().newPage();
+    await reloaded.goto(page.url());
+    await page.close();
+    const again = screen(reloaded, 'app.socialwall_add');
+    await alertBox(reloaded).locator('.alert-message', { hasText: videoNotConverted }).waitFor();
+    await reloaded.screenshot({ path: '/tmp/composer-draft-back.png' });
+    await alertBox(reloaded).getByRole('button', { name: 'OK' }).click();
+    expect(await again.locator('.composer-text').inputValue()).toBe(message);
+    await expect.poll(async () => (await thumbnailsShown(again)).map((src) => src.slice(0, 5))).toEqual(['blob:']);
+
+    await again.getByRole('button', { name: 'Post' }).click();
+    await again.waitFor({ state: 'detached', timeout: 20_000 });
+    const stored = (await serverPost(message))!;
+    expect(stored.medias.map((m) => m.type)).toEqual(['img']);
+    expect(await sharp((await download(stored.medias[0].origurl)).bytes).metadata()).toMatchObject({
+      width: 1125,
+      height: 1500,
+    });
   });
 });
 

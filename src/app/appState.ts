@@ -24,6 +24,9 @@ export const storageKeys = Object.freeze({
   authUser: 'authUser',
   likesByUser: 'likesByUser',
   notifications: 'notifications',
+  /** The post being written, kept while a video converts: a page that dies meanwhile gets it
+   * back when it is loaded again. */
+  composerDraft: 'composerDraft',
 });
 
 export function signedOutUser(): User {

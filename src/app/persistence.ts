@@ -1,8 +1,9 @@
-// The three records that outlive a restart, each a whole JSON text under its key. The user's
-// token never goes into key-value storage: it lives in the protected credential storage under
-// the same key, and reading the user joins the two. Nothing here throws: a failing or
-// unreadable store reads as a missing key, and a failing write is only logged. Log lines name
-// the key, never a stored text or a token.
+// The records that outlive a restart, each a whole JSON text under its key: the three of the
+// app state, and the composer's draft while a video converts. The user's token never goes into
+// key-value storage: it lives in the protected credential storage under the same key, and
+// reading the user joins the two. Nothing here throws: a failing or unreadable store reads as a
+// missing key, and a failing write is only logged. Log lines name the key, never a stored text
+// or a token.
 import { platform } from '../platform';
 import { isSignedIn, storageKeys, type LikesByUser, type NotificationSettings, type User } from './appState';
 import { errorKind } from '../platform/log';
@@ -132,4 +133,21 @@ export function storeNotifications(settings: NotificationSettings): Promise<void
 export async function restoreNotifications(): Promise<NotificationSettings> {
   const stored = (await readObject(storageKeys.notifications)) ?? {};
   return { all: typeof stored.all === 'boolean' ? stored.all : true };
+}
+
+/** Keeps the composer's draft under "composerDraft"; resolves once it is stored (or the store
+ * failed, which is only logged). */
+export function storeComposerDraft(draft: object): Promise<void> {
+  return writeText(storageKeys.composerDraft, JSON.stringify(draft));
+}
+
+/** The stored draft as it was written, or undefined; its shape is the composer's to check. */
+export function restoreComposerDraft(): Promise<JsonObject | undefined> {
+  return readObject(storageKeys.composerDraft);
+}
+
+export function forgetComposerDraft(): Promise<void> {
+  return attempt('remove "' + storageKeys.composerDraft + '"', () =>
+    platform().storage.remove(storageKeys.composerDraft),
+  );
 }

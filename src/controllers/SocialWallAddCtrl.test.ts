@@ -8,6 +8,7 @@ import type { UploadItem, UploadStatus } from '../services/uploads';
 import { deferred, type Deferred } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { post } from '../testing/posts';
+import type { ComposerDraft } from './composer/draft';
 import { SocialWallAddCtrl, type ComposerMediaOperations, type SocialWallAddCtrl as Ctrl } from './SocialWallAddCtrl';
 
 /** One upload the fake service was asked for, ended by the test as a real upload ends. */
@@ -28,6 +29,8 @@ interface Composer {
   sizes: Map<string, number>;
   media: ComposerMediaOperations;
   storeUser: ReturnType<typeof vi.fn>;
+  /** The stored draft, as the composer last wrote it (undefined: none). */
+  stored: { draft?: unknown };
 }
 
 const picked = 'file:///library/IMG_7.jpeg';
@@ -41,6 +44,8 @@ interface ComposerOptions {
    * are 100001, 100002, ... */
   random?: number[];
   media?: Partial<ComposerMediaOperations>;
+  /** A draft in storage when the composer opens. */
+  draft?: ComposerDraft;
 }
 
 function createComposer(options: ComposerOptions = {}): Composer {
@@ -76,6 +81,7 @@ function createComposer(options: ComposerOptions = {}): Composer {
     ...options.media,
   };
   const storeUser = vi.fn(async () => undefined);
+  const stored: Composer['stored'] = { draft: options.draft && JSON.parse(JSON.stringify(options.draft)) };
   const ctrl = SocialWallAddCtrl(
     ctx,
     { scrollToEnd: () => ctx.log.push('scrollToEnd') },
@@ -83,6 +89,17 @@ function createComposer(options: ComposerOptions = {}): Composer {
       random,
       media,
       storeUser,
+      drafts: {
+        store: async (draft) => {
+          ctx.log.push('draft kept');
+          stored.draft = JSON.parse(JSON.stringify(draft));
+        },
+        restore: async () => stored.draft,
+        forget: async () => {
+          ctx.log.push('draft forgotten');
+          stored.draft = undefined;
+        },
+      },
       service: {
         // As the real upload: an item already "OK" is not sent and the call never settles.
         uploadFile: (item) => {
@@ -106,7 +123,7 @@ function createComposer(options: ComposerOptions = {}): Composer {
       },
     },
   );
-  return { ctrl, ctx, sent, created, made, sizes, media, storeUser };
+  return { ctrl, ctx, sent, created, made, sizes, media, storeUser, stored };
 }
 
 function event(id: number, postcnt: number): Event {
@@ -405,6 +422,106 @@ describe('adding a video', () => {
       expect(c.ctrl.state.post.medias).toMatchObject([
         { type: 'vid', index: '250000', thumburl: `${folder}t_250000.jpg`, origImg: { src: origSrc } },
       ]);
+  });
+});
+
+describe('the draft kept while a video converts', () => {
+  const photo = (n: string) => ({
+    type: 'img' as const,
+    index: n,
+    orig: `${folder}o_${n}.jpeg`,
+    thumb: `${folder}t_${n}.jpeg`,
+    thumburl: `${folder}t_${n}.jpeg`,
+  });
+
+  it.each<[string, ComposerMediaOperations['transcodeVideo']]>([
+    ['succeeds', (_s, out) => Promise.resolve(`${folder}${out}.mp4`)],
+    ['fails', () => Promise.reject('encoder stalled')],
+  ])(
+    'holds the text, colour and other media from before the conversion starts until it %s',
+    async (_end, transcode) => {
+      let convert: () => void = () => undefined;
+      const c = createComposer({
+        random: [0.25, 0],
+        media: {
+          transcodeVideo: (...args) => {
+            c.ctx.log.push('transcode');
+            return new Promise((resolve, reject) => (convert = () => void transcode(...args).then(resolve, reject)));
+          },
+        },
+      });
+      c.ctrl.setText('At the harbour');
+      await addPhotos(c, 1);
+      c.ctrl.chooseVideo();
+      await settle();
+      expect(c.ctx.log.slice(-2)).toEqual(['draft kept', 'transcode']);
+      expect(c.stored.draft).toEqual({
+        eventid: 0,
+        text: 'At the harbour',
+        selectedColor: 'Red',
+        medias: [photo('250000')],
+        converting: true,
+      });
+      convert();
+      await settle();
+      expect(c.stored.draft).toBeUndefined();
+      expect(c.ctrl.state.post.text).toBe('At the harbour');
+      expect(c.ctrl.state.post.medias[0]).toMatchObject({ type: 'img', index: '250000' });
+    },
+  );
+
+  it('comes back into the next composer of its wall, without the files that are gone, and tells of the video', async () => {
+    const draft: ComposerDraft = {
+      eventid: 0,
+      text: 'Before the crash',
+      selectedColor: 'Indigo',
+      medias: [photo('11'), photo('12'), photo('13')],
+      converting: true,
+    };
+    const c = createComposer({
+      draft,
+      media: {
+        validateFileSize: (address, _limit, done, failed) =>
+          address.endsWith('o_12.jpeg') ? failed('unreadable') : done(),
+      },
+    });
+    await settle();
+    const { post } = c.ctrl.state;
+    expect([post.text, post.selectedColor]).toEqual(['Before the crash', 'Indigo']);
+    expect(post.medias).toEqual([
+      {
+        type: 'img',
+        index: '11',
+        origImg: { src: `${folder}o_11.jpeg` },
+        thumbImg: { src: `${folder}t_11.jpeg` },
+        thumburl: `${folder}t_11.jpeg`,
+      },
+      expect.objectContaining({ index: '13' }),
+    ]);
+    expect(c.ctrl.thumbnailSrc(post.medias[0])).toBe('blob:shown/t_11.jpeg');
+    expect(alerts(c)).toEqual(['alert Oops!: Your phone/tablet is unable to convert the video to a format we need!']);
+    expect(c.stored.draft).toBeUndefined();
+    // Its files are this composer's: its own clean-up and others' leave them.
+    expect([...(await heldMediaNumbers())]).toEqual(expect.arrayContaining(['11', '12', '13']));
+    await tick(500);
+    expect(c.media.cleanFiles).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left, files and all, by a composer of another wall', async () => {
+    const draft: ComposerDraft = {
+      eventid: 7,
+      text: 'Gala',
+      selectedColor: 'Teal',
+      medias: [photo('21')],
+      converting: true,
+    };
+    const c = createComposer({ draft });
+    await tick(500);
+    expect(c.ctrl.state.post).toMatchObject({ text: '', medias: [] });
+    expect(alerts(c)).toEqual([]);
+    expect(c.stored.draft).toEqual(draft);
+    expect(await heldMediaNumbers()).toContain('21');
+    expect(c.media.cleanFiles).toHaveBeenCalledTimes(1);
   });
 });
 

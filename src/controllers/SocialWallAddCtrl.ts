@@ -4,7 +4,7 @@
 // text, the colour and the login sheet.
 import { reactive } from 'vue';
 import { appState as sharedAppState, isSignedIn, type AppState, type User } from '../app/appState';
-import { storeUser } from '../app/persistence';
+import { forgetComposerDraft, restoreComposerDraft, storeComposerDraft, storeUser } from '../app/persistence';
 import type { ScreenContext } from '../app/screenContext';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
 import * as mediaOperations from '../actions/media';
@@ -20,6 +20,7 @@ import {
   type ComposerMediaOperations,
   type MediaIntake,
 } from './composer/mediaIntake';
+import { composerDrafts, entriesOf, type ComposerDraft, type DraftStore } from './composer/draft';
 import { composerOverlay } from './composer/overlay';
 import { postSending, type ComposerPost, type SocialWallAddService } from './composer/sending';
 import { cancelConfirmation, composerAlerts, postLoginHeading } from './composer/texts';
@@ -71,6 +72,7 @@ export interface SocialWallAddDeps {
   storeUser: (user: User | null) => Promise<void>;
   oauthLogin: (provider: OAuthProvider, ctx: ScreenContext) => Promise<void>;
   holdMediaNumbers: () => MediaHolds;
+  drafts: DraftStore;
 }
 
 export const maxTextLength = 200;
@@ -96,6 +98,7 @@ const defaultDeps = (): SocialWallAddDeps => ({
   storeUser,
   oauthLogin,
   holdMediaNumbers,
+  drafts: { store: storeComposerDraft, restore: restoreComposerDraft, forget: forgetComposerDraft },
 });
 
 export function SocialWallAddCtrl(
@@ -130,8 +133,32 @@ export function SocialWallAddCtrl(
   });
   const sheet = initializeLoginModal(state);
   const overlay = composerOverlay(ctx);
-  const intake = mediaIntake(ctx, state, deps.media, overlay, drawMediaNumber, view.scrollToEnd);
+  const drafts = composerDrafts(state, deps.drafts);
+  const takenBack = drafts.takeBack((number) => holds.hold(number));
+  const { restoreEntries, ...intake } = mediaIntake(
+    ctx,
+    state,
+    deps.media,
+    overlay,
+    drawMediaNumber,
+    view.scrollToEnd,
+    {
+      ...drafts,
+      read: takenBack,
+    },
+  );
   const sending = postSending(ctx, state, deps, overlay);
+
+  /** A draft that outlived its page comes back into this untouched composer. */
+  function restore(draft: ComposerDraft): void {
+    const { post } = state;
+    if (post.text === '') post.text = draft.text;
+    if (customColors.some((colour) => colour.name === draft.selectedColor)) post.selectedColor = draft.selectedColor;
+    void restoreEntries(entriesOf(draft));
+    // Its page went down while a video converted: that video is not in the post.
+    if (draft.converting) void ctx.dialogs.alert(composerAlerts.videoNotConverted);
+  }
+  void takenBack.then((draft) => draft && restore(draft));
 
   function sendMessage(): void {
     if (sending.busy()) return;

@@ -56,6 +56,17 @@ export interface MediaIntake {
   thumbnailSrc(entry: ComposerMedia): string;
 }
 
+/** What the intake needs of the composer's draft (composer/draft.ts). */
+export interface IntakeDrafts {
+  /** Keeps the post as it is now, before a conversion starts. */
+  keepWhileConverting: () => Promise<void>;
+  /** The conversion ended, either way, and the page is still here. */
+  converted: () => void;
+  /** Settles once a stored draft has been read and its media numbers held; the working
+   * folder is cleared only after it. */
+  read: Promise<unknown>;
+}
+
 export const maxMedia = 10;
 export const photoBox = 1500;
 export const photoThumbnailBox = 500;
@@ -75,17 +86,26 @@ export function mediaIntake(
   drawMediaNumber: () => string,
   /** Brings the end of the media strip into view. */
   scrollToEnd: () => void,
-): MediaIntake {
+  drafts: IntakeDrafts,
+): MediaIntake & { restoreEntries: (entries: ComposerMedia[]) => Promise<void> } {
   // Files left by earlier visits go; the short delay keeps the clearing off the opening. A pick
   // that comes sooner clears first: the clearing lists the folder before the picked file is
-  // written, so it cannot take the new file with the old ones.
+  // written, so it cannot take the new file with the old ones. It waits for a stored draft to
+  // be read (a moment after opening), so that the draft's files are held by then.
   let cleaned = false;
+  let draftRead = false;
+  const clean = (): void => media.cleanFiles();
+  void drafts.read.then(
+    () => (draftRead = true),
+    () => (draftRead = true),
+  );
   const cleanTimer = ctx.timers.setTimeout(cleanWorkingFolder, cleanFilesDelayMs);
   function cleanWorkingFolder(): void {
     if (cleaned) return;
     cleaned = true;
     ctx.timers.clearTimeout(cleanTimer);
-    media.cleanFiles();
+    if (draftRead) clean();
+    else void drafts.read.then(clean, clean);
   }
 
   // Local files show through the working folder's displayable addresses.
@@ -107,15 +127,40 @@ export function mediaIntake(
     };
   }
 
+  /** The entry joins the post, its thumbnail shown once displayable. */
+  function join(entry: ComposerMedia): void {
+    if (state.post.medias.length >= maxMedia) return;
+    state.post.medias.push(entry);
+    const address = entry.thumburl;
+    if (!displayable.has(address)) void media.displayableUrl(address).then((url) => displayable.set(address, url));
+  }
+
   /** The thumbnail exists: the entry joins the post. */
   function thumbnailMade(entry: ComposerMedia, address: string): void {
     entry.thumburl = address;
-    if (state.post.medias.length < maxMedia) {
-      state.post.medias.push(entry);
-      if (!displayable.has(address)) void media.displayableUrl(address).then((url) => displayable.set(address, url));
-    }
+    join(entry);
     scrollToEnd();
     overlay.hide();
+  }
+
+  /** Whether the file is still in the working folder. */
+  const present = (address: string): Promise<boolean> =>
+    new Promise((found) =>
+      media.validateFileSize(
+        address,
+        Infinity,
+        () => found(true),
+        () => found(false),
+      ),
+    );
+
+  /** Entries of a draft join the post in their order, those whose files are gone (a folder
+   * kept in the page's memory) left out. */
+  async function restoreEntries(entries: ComposerMedia[]): Promise<void> {
+    const kept = await Promise.all(
+      entries.map(async (entry) => (await present(entry.origImg.src)) && (await present(entry.thumbImg.src))),
+    );
+    entries.filter((_, i) => kept[i]).forEach(join);
   }
 
   function addPhoto(pick: () => Promise<string>): void {
@@ -194,10 +239,21 @@ export function mediaIntake(
           overlay.refuse(reason === 'tooLarge' ? composerAlerts.videoTooLarge : composerAlerts.videoNotConverted),
       );
     };
-    media.transcodeVideo('file://' + address, `o_${n}`, videoBox, videoBox).then(goOnWith, (reason: unknown) => {
-      if (String(reason).includes(usableConversionFailure)) goOnWith(address);
-      else overlay.refuse(composerAlerts.videoNotConverted);
-    });
+    // Kept first: should the conversion take the page down, the post comes back.
+    void drafts
+      .keepWhileConverting()
+      .then(() => media.transcodeVideo('file://' + address, `o_${n}`, videoBox, videoBox))
+      .then(
+        (file) => {
+          drafts.converted();
+          goOnWith(file);
+        },
+        (reason: unknown) => {
+          drafts.converted();
+          if (String(reason).includes(usableConversionFailure)) goOnWith(address);
+          else overlay.refuse(composerAlerts.videoNotConverted);
+        },
+      );
   }
 
   return {
@@ -210,5 +266,6 @@ export function mediaIntake(
       if (index >= 0 && index < state.post.medias.length) state.post.medias.splice(index, 1);
     },
     thumbnailSrc: (entry) => displayable.get(entry.thumburl) ?? loaderPicture,
+    restoreEntries,
   };
 }

@@ -37,7 +37,7 @@ const storages: Record<string, () => void> = {
   'IndexedDB keeps Blobs': () => undefined,
   // WebKit in a session not kept on disk: the transaction of a Blob aborts.
   'IndexedDB refuses Blobs': () => {
-    const put = IDBObjectStore.prototype.put;
+    const put = Reflect.get(IDBObjectStore.prototype, 'put');
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,
       value: unknown,
