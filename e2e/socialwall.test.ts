@@ -234,7 +234,9 @@ describe('social wall', () => {
     await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
     const [data] = await page.evaluate(() => (window as unknown as { __shared: Array<{ text: string }> }).__shared);
     const at = newest.eventname ? ` @ ${newest.eventname}` : '';
-    expect(data.text).toBe(`${newest.authorname}${at} said: ${newest.text}`);
+    // This sheet takes no files: the post's pictures go as links.
+    const links = newest.medias.map((m) => new URL(`/wp-content/uploads/${m.origurl}`, page.url()).href);
+    expect(data.text).toBe([`${newest.authorname}${at} said: ${newest.text}`, ...links].join('\n'));
     await page.locator('.share-hint').waitFor({ state: 'detached' });
   });
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import type { ShareOptions } from '../platform/share';
+import type { ShareOptions, ShareOutcome } from '../platform/share';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { socialShare, startShare, type SingleModalScreen } from './share';
 
 let fake: FakePlatform;
 let steps: string[];
-let finishSheet: { resolve: () => void; reject: (e: unknown) => void };
+let finishSheet: { resolve: (outcome: ShareOutcome) => void; reject: (e: unknown) => void };
 let screen: SingleModalScreen;
 let ctx: FakeContext;
 
@@ -15,11 +15,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   steps = [];
   fake = fakePlatform();
-  fake.clipboard = { write: async (text) => void steps.push(`clipboard ${text}`) };
+  fake.clipboard = { write: (text) => Promise.resolve(void steps.push(`clipboard ${text}`)) };
   fake.share = {
+    prepare: (files) => void steps.push(`prepare ${files.join(' ')}`),
     share: (options: ShareOptions) => {
       steps.push(`share ${JSON.stringify(options)}`);
-      return new Promise<void>((resolve, reject) => (finishSheet = { resolve, reject }));
+      return new Promise<ShareOutcome>((resolve, reject) => (finishSheet = { resolve, reject }));
     },
   };
   setPlatform(fake);
@@ -27,26 +28,29 @@ beforeEach(() => {
   ctx = fakeContext();
 });
 
+const alerts = () => ctx.log.filter((line) => line.startsWith('alert'));
+
 describe('startShare', () => {
-  it('shows the hint, opens the sheet 1000 ms later with the text copied first, and hides the hint when it closes', async () => {
+  it('copies and prepares within the tap, shows the hint, opens the sheet 1000 ms later and hides the hint when it closes', async () => {
     startShare(screen, 'Open House in Mar-2017', ['https://s.example/b.jpg'], ctx);
+    expect(steps).toEqual(['clipboard Open House in Mar-2017', 'prepare https://s.example/b.jpg']);
     expect(screen.modal).toEqual({ layout: 'ShareHint' });
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(steps).toEqual([]);
+    expect(steps).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(steps).toEqual([
-      'clipboard Open House in Mar-2017',
+    expect(steps[2]).toBe(
       'share {"subject":"","message":"Open House in Mar-2017","files":["https://s.example/b.jpg"],"chooserTitle":"Share via..."}',
-    ]);
+    );
     expect(screen.modal).toEqual({ layout: 'ShareHint' });
 
-    finishSheet.resolve();
+    finishSheet.resolve('closed');
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.modal).toBeNull();
+    expect(alerts()).toEqual([]);
   });
 
-  it("runs its pause on the screen's timers", async () => {
+  it("runs its pause on the screen's timers", () => {
     const timers = { setTimeout: vi.fn(ctx.timers.setTimeout), clearTimeout: vi.fn(), now: () => 0 };
     startShare(screen, 'text', [], { ...ctx, timers });
     expect(timers.setTimeout).toHaveBeenCalledWith(expect.any(Function), 1000);
@@ -58,23 +62,62 @@ describe('startShare', () => {
     ctx.emit('beforeLeft');
     expect(screen.modal).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(steps).toEqual([]);
+    expect(steps.filter((s) => s.startsWith('share'))).toEqual([]);
 
     startShare(screen, 'second', [], ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(steps).toEqual(['clipboard second', expect.stringContaining('"message":"second"')]);
+    expect(steps.at(-1)).toContain('"message":"second"');
     ctx.emit('beforeLeft'); // the sheet is open: leaving changes nothing of it
     expect(screen.modal).toEqual({ layout: 'ShareHint' });
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'the browser has no sheet and the text was copied',
+      () => undefined,
+      ['alert Copied!: There is no share sheet here: the text is copied, ready to paste wherever you share it.'],
+    ],
+    [
+      'the browser has no sheet and refused the copy',
+      () => (fake.clipboard = { write: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }),
+      ['alert Oops!: Sharing is not available here.'],
+    ],
+    [
+      'the platform has neither',
+      () => {
+        fake.clipboard = undefined;
+        fake.share = undefined;
+      },
+      ['alert Oops!: Sharing is not available here.'],
+    ],
+  ])('where %s, the hint goes and the person is told', async (_case, arrange, told) => {
+    arrange();
+    startShare(screen, 'text', [], ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    finishSheet?.resolve('unavailable');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.modal).toBeNull();
+    expect(alerts()).toEqual(told);
+  });
+
+  it('a sheet that fails closes the hint and tells nothing', async () => {
+    startShare(screen, 'text', [], ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    finishSheet.reject(new Error('Share failed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.modal).toBeNull();
+    expect(alerts()).toEqual([]);
   });
 });
 
 describe('socialShare', () => {
-  it('hides the hint when the share sheet fails', async () => {
+  it('copies the message first, then opens the sheet', async () => {
     screen.modal = { layout: 'ShareHint' };
     const done = socialShare(screen, '', 'text', []);
     await vi.advanceTimersByTimeAsync(0);
-    finishSheet.reject(new Error('Share canceled'));
-    await expect(done).resolves.toBeUndefined();
+    expect(steps).toEqual(['clipboard text', expect.stringMatching(/^share /)]);
+    finishSheet.resolve('closed');
+    await done;
     expect(screen.modal).toBeNull();
   });
 
@@ -84,7 +127,7 @@ describe('socialShare', () => {
     const done = socialShare(screen, '', 'text', []);
     await vi.advanceTimersByTimeAsync(0);
     expect(steps).toHaveLength(1);
-    finishSheet.resolve();
+    finishSheet.resolve('closed');
     await done;
     expect(screen.modal).toBeNull();
   });

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { appState, resetAppState } from '../app/appState';
 import type { Event } from '../records/records';
+import { setPlatform } from '../platform';
 import { deferredService } from '../testing/deferredService';
+import { fakePlatform } from '../testing/fakePlatform';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { EventsCtrl } from './EventsCtrl';
 
@@ -19,6 +21,7 @@ function create(): EventsCtrl {
 }
 
 beforeEach(() => {
+  setPlatform(fakePlatform());
   vi.useFakeTimers({ now: new Date(2017, 2, 5, 10, 30) });
   resetAppState();
   ctx = fakeContext();

@@ -60,7 +60,7 @@ beforeEach(() => {
   platform = Object.assign(fakePlatform(), {
     shared,
     clipboard: { write: async () => undefined },
-    share: { share: async (options: unknown) => void shared.push(options) },
+    share: { share: async (options: unknown) => (shared.push(options), 'closed' as const) },
   });
   setPlatform(platform);
   ctx = fakeContext({}, 'app.socialwall');

@@ -9,12 +9,20 @@ export interface ShareOptions {
   chooserTitle: string;
 }
 
+/** How a share ended: the sheet was shown and closed (shared or not), or there is no sheet
+ * to show here (none at all, or the engine would not open it). */
+export type ShareOutcome = 'closed' | 'unavailable';
+
 export interface ShareSheet {
-  /** Resolves once the sheet has closed, whether or not anything was shared; rejects once
-   * when it could not be shown. */
-  share(options: ShareOptions): Promise<void>;
+  /** Called at the person's tap, ahead of `share`: starts what the sheet will need of these
+   * files (a browser fetches them, so that the sheet can open at once later). */
+  prepare?: (files: string[]) => void;
+  /** Resolves once the sheet has closed, whether or not anything was shared, or at once where
+   * there is none; rejects once when it could not be shown. */
+  share: (options: ShareOptions) => Promise<ShareOutcome>;
 }
 
 export interface Clipboard {
-  write(text: string): Promise<void>;
+  /** Rejects when the text could not be copied. */
+  write: (text: string) => Promise<void>;
 }

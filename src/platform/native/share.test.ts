@@ -119,7 +119,7 @@ describe('native share sheet', () => {
     fake.downloads.set(banner, { afterMs: 10 });
     fake.shareAnswer = answer;
     const done = share([banner]);
-    if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
+    if (outcome === 'resolves') await expect(done).resolves.toBe('closed');
     else await expect(done).rejects.toThrow();
     expect(fake.steps).toEqual([`download ${banner} -> 1_share_1_banner.jpg`, 'share', 'delete 1_share_1_banner.jpg']);
   });

@@ -7,7 +7,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Share } from '@capacitor/share';
 import type { Logger } from '../log';
-import type { Clipboard, ShareOptions, ShareSheet } from '../share';
+import type { Clipboard, ShareOptions, ShareOutcome, ShareSheet } from '../share';
 import { fileFetchTimeoutMs } from '../web/share';
 
 export interface ClipboardPluginPart {
@@ -94,7 +94,7 @@ export function createNativeShareSheet(log: Logger): ShareSheet {
   }
 
   return {
-    async share({ subject, message, files, chooserTitle }: ShareOptions): Promise<void> {
+    async share({ subject, message, files, chooserTitle }: ShareOptions): Promise<ShareOutcome> {
       const { shared, copies } = await localFiles(files).catch((error: unknown) => {
         log.warn('share: no cache folder; sharing the text only:', errorText(error));
         return { shared: files.filter(isLocalFile), copies: [] };
@@ -106,8 +106,10 @@ export function createNativeShareSheet(log: Logger): ShareSheet {
           ...(shared.length > 0 ? { files: shared } : {}),
           dialogTitle: chooserTitle,
         });
+        return 'closed';
       } catch (error) {
         if (errorText(error) !== canceledMessage) throw error;
+        return 'closed';
       } finally {
         for (const copy of copies) void removeQuietly(copy);
       }

@@ -34,7 +34,7 @@ export function webPlatform(): Platform {
     inAppBrowser: windowInAppBrowser,
     oauth: createPopupOAuth(cryptoRandom, consoleLog),
     share: createWebShareSheet(consoleLog),
-    clipboard: createWebClipboard(consoleLog),
+    clipboard: createWebClipboard(),
     arSdk: createWebArSdk(consoleLog),
     appLauncher: createWebAppLauncher(consoleLog),
     fileTransfer: createFetchFileTransfer(),

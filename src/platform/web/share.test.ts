@@ -4,78 +4,99 @@ import { createWebClipboard, createWebShareSheet, type FetchFile, type ShareNavi
 
 const options = (files: string[]) => ({ subject: '', message: 'Ann said: Hi', files, chooserTitle: 'Share via...' });
 
-/** Serves pictures by address; an address not listed fails as a 404. */
-function fakeFetch(served: Record<string, string>): FetchFile {
-  return async (url) =>
-    url in served ? new Response(new Blob(['x'], { type: served[url] })) : new Response('missing', { status: 404 });
+/** Serves pictures by address; an address not listed fails as a 404, one listed as null never
+ * arrives. */
+function fakeFetch(served: Record<string, string | null>): FetchFile {
+  return (url) => {
+    if (!(url in served)) return Promise.resolve(new Response('missing', { status: 404 }));
+    const type = served[url];
+    if (type === null) return new Promise<never>(() => undefined);
+    return Promise.resolve(new Response(new Blob(['x'], { type })));
+  };
 }
 
 function shareNavigator(overrides: Partial<ShareNavigator> = {}): ShareNavigator & { shared: ShareData[] } {
   const shared: ShareData[] = [];
   return {
     shared,
-    share: async (data) => void shared.push(data),
+    share: (data) => Promise.resolve(void shared.push(data)),
     canShare: () => true,
     ...overrides,
   };
 }
 
+/** Lets the fetches that have their answer finish. */
+const arrive = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('web share sheet', () => {
-  it('shares the text with the subject as title, and the pictures that could be fetched, in order', async () => {
+  it('attaches the pictures fetched since the tap, in order, and sends the others as links', async () => {
     const nav = shareNavigator();
-    const fetchFn = fakeFetch({
-      'https://s.example/up/a.jpg': 'image/jpeg',
-      'https://s.example/up/c.png': 'image/png',
-    });
-    const log = new FakeLog();
-    await createWebShareSheet(log, () => nav, fetchFn).share(
-      options(['https://s.example/up/a.jpg', 'https://s.example/up/b.jpg', 'https://s.example/up/c.png']),
+    const urls = ['https://s.example/up/a.jpg', 'https://s.example/up/b.jpg', 'https://s.example/up/c.png'];
+    const sheet = createWebShareSheet(
+      new FakeLog(),
+      () => nav,
+      fakeFetch({ [urls[0]]: 'image/jpeg', [urls[2]]: null, 'https://s.example/up/d.png': 'image/png' }),
     );
+    sheet.prepare?.(urls);
+    await arrive();
+    await expect(sheet.share(options(urls))).resolves.toBe('closed');
     const [data] = nav.shared;
-    expect(data.text).toBe('Ann said: Hi');
     expect(data.title).toBe('');
-    expect(data.files!.map((f) => [f.name, f.type])).toEqual([
-      ['a.jpg', 'image/jpeg'],
-      ['c.png', 'image/png'],
-    ]);
-    expect(log.lines.some((line) => line.includes('file 2'))).toBe(true);
+    expect(data.text).toBe(['Ann said: Hi', urls[1], urls[2]].join('\n'));
+    expect(data.files!.map((f) => [f.name, f.type])).toEqual([['a.jpg', 'image/jpeg']]);
+  });
+
+  it('opens the sheet without waiting for a picture still on its way', async () => {
+    const nav = shareNavigator();
+    const sheet = createWebShareSheet(new FakeLog(), () => nav, fakeFetch({ 'a.jpg': null }));
+    sheet.prepare?.(['a.jpg']);
+    await expect(sheet.share(options(['a.jpg']))).resolves.toBe('closed');
+    expect(nav.shared).toEqual([{ title: '', text: 'Ann said: Hi\na.jpg' }]);
   });
 
   it.each<[string, Partial<ShareNavigator>]>([
     ['refuses these files', { canShare: () => false }],
     ['cannot share files at all', { canShare: undefined }],
-  ])('shares the text only when the browser %s', async (_, overrides) => {
+  ])('sends the pictures as links when the browser %s', async (_, overrides) => {
     const nav = shareNavigator(overrides);
-    await createWebShareSheet(new FakeLog(), () => nav, fakeFetch({ 'a.jpg': 'image/jpeg' })).share(options(['a.jpg']));
-    expect(nav.shared).toEqual([{ text: 'Ann said: Hi', title: '' }]);
+    const sheet = createWebShareSheet(new FakeLog(), () => nav, fakeFetch({ 'a.jpg': 'image/jpeg' }));
+    sheet.prepare?.(['a.jpg']);
+    await arrive();
+    await sheet.share(options(['a.jpg']));
+    expect(nav.shared).toEqual([{ text: 'Ann said: Hi\na.jpg', title: '' }]);
   });
 
-  it('resolves at once without a share sheet, fetching nothing', async () => {
+  it('has no sheet to open without the Web Share API, and fetches nothing', async () => {
     const fetchFn = vi.fn(fakeFetch({}));
-    await expect(
-      createWebShareSheet(new FakeLog(), () => ({}), fetchFn).share(options(['a.jpg'])),
-    ).resolves.toBeUndefined();
+    const sheet = createWebShareSheet(new FakeLog(), () => ({}), fetchFn);
+    sheet.prepare?.(['a.jpg']);
+    await expect(sheet.share(options(['a.jpg']))).resolves.toBe('unavailable');
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string, boolean]>([
-    ['closed by the user', 'AbortError', true],
-    ['refused by the browser', 'NotAllowedError', false],
-  ])('a sheet %s %s', async (_, name, resolves) => {
+  it.each<[string, string, string | undefined]>([
+    ['closed by the user ends as closed', 'AbortError', 'closed'],
+    ['refused by the engine (no tap close enough) ends as no sheet', 'NotAllowedError', 'unavailable'],
+    ['failing otherwise rejects', 'DataError', undefined],
+  ])('a sheet %s', async (_, name, outcome) => {
     const nav = shareNavigator({ share: () => Promise.reject(new DOMException('no', name)) });
     const result = createWebShareSheet(new FakeLog(), () => nav, fakeFetch({})).share(options([]));
-    if (resolves) await expect(result).resolves.toBeUndefined();
+    if (outcome) await expect(result).resolves.toBe(outcome);
     else await expect(result).rejects.toThrow('no');
   });
 });
 
 describe('web clipboard', () => {
+  it('copies the text', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    await createWebClipboard(() => ({ clipboard: { writeText } })).write('text');
+    expect(writeText).toHaveBeenCalledWith('text');
+  });
+
   it.each<[string, ShareNavigator]>([
     ['refuses', { clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } }],
     ['is missing', {}],
-  ])('resolves when the clipboard %s, and logs it', async (_, nav) => {
-    const log = new FakeLog();
-    await expect(createWebClipboard(log, () => nav).write('text')).resolves.toBeUndefined();
-    expect(log.lines).toHaveLength(1);
+  ])('rejects when the clipboard %s', async (_, nav) => {
+    await expect(createWebClipboard(() => nav).write('text')).rejects.toThrow();
   });
 });
