@@ -1,6 +1,9 @@
 // A harness page script bundled from the app's own modules, built the way the app is
 // (production mode, minified, workers as modules), and a blank page on a chosen address to load
-// it into, which also serves the workers' scripts by their addresses.
+// it into, which also serves the workers' scripts by their addresses: routed in Chromium, or
+// served on loopback for any engine.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin, type Rollup } from 'vite';
 
@@ -60,4 +63,34 @@ export async function openHarnessPage(browser: Browser, url: string, harness: Ha
   await page.goto(url);
   await page.addScriptTag({ content: harness.script });
   return page;
+}
+
+export interface ServedHarness {
+  /** The harness page; `window.<name>` is in place once it has loaded. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The harness on a loopback origin of its own, for engines that cannot route a page's
+ * requests: the page at `path`, its script and the workers' scripts. "localhost" is a secure
+ * context, which WebCodecs needs. */
+export async function serveHarness(harness: HarnessBundle, path: string): Promise<ServedHarness> {
+  // tsx names the functions a test hands to the page with a helper that the page lacks.
+  const page =
+    '<!DOCTYPE html><html><body><script>globalThis.__name = (fn) => fn;</script><script src="/harness.js"></script></body></html>';
+  const server = createServer((request, reply) => {
+    const at = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const body = at === path ? page : at === '/harness.js' ? harness.script : harness.workers.get(at);
+    if (body === undefined) {
+      reply.writeHead(404).end();
+      return;
+    }
+    reply.writeHead(200, { 'content-type': at === path ? 'text/html' : 'text/javascript' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}${path}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }

@@ -13,20 +13,12 @@ const harnessSource = `
 import * as mb from 'mediabunny';
 import { createBrowserMediaFolder } from '${src}/platform/web/mediaFolder.ts';
 import { createCanvasImageResizer } from '${src}/platform/web/imageResizer.ts';
-import { resizePicture } from '${src}/platform/web/picture.ts';
+import { exifOrientationSegment, resizePicture } from '${src}/platform/web/picture.ts';
 import { createVideoFrameThumbnailer } from '${src}/platform/web/videoThumbnailer.ts';
 import { createWebCodecsVideoEditor } from '${src}/platform/web/videoEditor.ts';
 
 const log = { info: (...p) => console.log(...p), warn: (...p) => console.warn(...p), error: (...p) => console.error(...p) };
 const folder = createBrowserMediaFolder();
-
-/** An APP1 segment whose only tag is the orientation. */
-function exifOrientation(value) {
-  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const length = payload.length + 2;
-  return new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...payload]);
-}
 
 function paint(context, width, height, phase) {
   const gradient = context.createLinearGradient(0, 0, width, height);
@@ -71,7 +63,7 @@ window.media = {
     let blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
     if (orientation) {
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      blob = new Blob([bytes.subarray(0, 2), exifOrientation(orientation), bytes.subarray(2)], { type: 'image/jpeg' });
+      blob = new Blob([bytes.subarray(0, 2), exifOrientationSegment(orientation), bytes.subarray(2)], { type: 'image/jpeg' });
     }
     return { address: await folder.write(name, blob), bytes: blob.size };
   },

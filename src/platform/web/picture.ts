@@ -101,16 +101,63 @@ interface ImageDecoderLike {
   close(): void;
 }
 interface ImageDecoderClass {
-  new (init: { data: ArrayBuffer; type: string; desiredWidth?: number; desiredHeight?: number }): ImageDecoderLike;
+  new (init: {
+    data: ArrayBuffer | ReadableStream<Uint8Array>;
+    type: string;
+    desiredWidth?: number;
+    desiredHeight?: number;
+  }): ImageDecoderLike;
   isTypeSupported(type: string): Promise<boolean>;
 }
 
 /** WebCodecs' picture decoder, where its frames carry the file's orientation (drawing them then
- * turns them upright); elsewhere none, and the bitmap decoder applies the orientation. */
+ * turns them upright); elsewhere none. */
 function orientedImageDecoder(): ImageDecoderClass | undefined {
   const scope = globalThis as { ImageDecoder?: ImageDecoderClass; VideoFrame?: { prototype: object } };
   if (!scope.ImageDecoder || !scope.VideoFrame || !('rotation' in scope.VideoFrame.prototype)) return undefined;
   return scope.ImageDecoder;
+}
+
+/** An APP1 segment whose only tag is the orientation. */
+export function exifOrientationSegment(orientation: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  return new Uint8Array([0xff, 0xe1, length >> 8, length & 0xff, ...payload]);
+}
+
+let turnsItself: Promise<boolean> | undefined;
+
+/** Whether the engine's picture decoder, whose frames carry no orientation, turns pictures
+ * upright itself (Firefox's does): it decodes a 2 x 1 JPEG tagged as turned a quarter, once. */
+function decoderTurnsPictures(Decoder: ImageDecoderClass): Promise<boolean> {
+  turnsItself ??= (async () => {
+    const jpeg = new Uint8Array(
+      await (await drawToBlob({ width: 2, height: 1 }, (c) => c.fillRect(0, 0, 2, 1), 'image/jpeg', 0.9)).arrayBuffer(),
+    );
+    const tagged = new Uint8Array([...jpeg.subarray(0, 2), ...exifOrientationSegment(6), ...jpeg.subarray(2)]);
+    const decoder = new Decoder({ data: tagged.buffer, type: 'image/jpeg' });
+    try {
+      const { image } = await decoder.decode();
+      const upright = image.displayWidth === 1 && image.displayHeight === 2;
+      image.close();
+      return upright;
+    } finally {
+      decoder.close();
+    }
+  })().catch(() => false);
+  return turnsItself;
+}
+
+/** The picture decoder to use, and whether its frames carry the orientation; none where the
+ * pictures would not come out upright. WebCodecs' decoder runs off the page's thread in every
+ * engine that has it, where Firefox decodes a worker's `createImageBitmap` on the page's. */
+async function uprightImageDecoder(): Promise<{ Decoder: ImageDecoderClass; carriesRotation: boolean } | undefined> {
+  const carrying = orientedImageDecoder();
+  if (carrying) return { Decoder: carrying, carriesRotation: true };
+  const Decoder = (globalThis as { ImageDecoder?: ImageDecoderClass }).ImageDecoder;
+  if (!Decoder || !(await decoderTurnsPictures(Decoder))) return undefined;
+  return { Decoder, carriesRotation: false };
 }
 
 const decoderTypes = new Map<string, Promise<boolean>>();
@@ -126,24 +173,31 @@ function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean
 
 /** Decodes a picture upright; given a box, a JPEG is decoded shrunk to about the box. The
  * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
- * size, markedly faster than a full decode and a shrink on the canvas. */
+ * size, markedly faster than a full decode and a shrink on the canvas. A decoder that turns
+ * pictures itself is asked for the full size: how it would read a smaller size of a turned
+ * picture is its own. */
 export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPicture> {
-  const Decoder = orientedImageDecoder();
-  const data = Decoder ? await file.arrayBuffer() : undefined;
-  const bytes = data && new Uint8Array(data);
-  const type = (bytes && sniffImageType(bytes)) || file.type;
-  if (Decoder && data && bytes && type && (await decoderTakes(Decoder, type))) {
-    const stored = box && type === 'image/jpeg' ? jpegSize(bytes) : undefined;
-    if (stored && box) {
-      const reduced = await decodeFrame(Decoder, data, type, decodeSize(stored, box));
-      // The decoder picks its own scale near the asked size; smaller than the copy needs, the
-      // picture is decoded in full instead.
-      const upright = reduced.turned ? { width: stored.height, height: stored.width } : stored;
-      const target = fitWithin(upright.width, upright.height, box.width, box.height);
-      if (reduced.width >= target.width && reduced.height >= target.height) return { ...reduced, ...upright };
-      reduced.close();
+  const upright = await uprightImageDecoder();
+  if (upright) {
+    const { Decoder, carriesRotation } = upright;
+    // The whole file where its stored size is read; otherwise its first bytes name the type,
+    // and the decoder reads the rest as it streams in.
+    const data = carriesRotation ? await file.arrayBuffer() : undefined;
+    const bytes = new Uint8Array(data ?? (await file.slice(0, 16).arrayBuffer()));
+    const type = sniffImageType(bytes) || file.type;
+    if (type && (await decoderTakes(Decoder, type))) {
+      const stored = box && data && type === 'image/jpeg' ? jpegSize(bytes) : undefined;
+      if (stored && box && data) {
+        const reduced = await decodeFrame(Decoder, data, type, decodeSize(stored, box));
+        // The decoder picks its own scale near the asked size; smaller than the copy needs, the
+        // picture is decoded in full instead.
+        const shown = reduced.turned ? { width: stored.height, height: stored.width } : stored;
+        const target = fitWithin(shown.width, shown.height, box.width, box.height);
+        if (reduced.width >= target.width && reduced.height >= target.height) return { ...reduced, ...shown };
+        reduced.close();
+      }
+      return decodeFrame(Decoder, data ?? file.stream(), type);
     }
-    return decodeFrame(Decoder, data, type);
   }
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
@@ -151,7 +205,7 @@ export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPict
 
 async function decodeFrame(
   Decoder: ImageDecoderClass,
-  data: ArrayBuffer,
+  data: ArrayBuffer | ReadableStream<Uint8Array>,
   type: string,
   desired?: Size,
 ): Promise<DecodedPicture & { turned: boolean }> {
