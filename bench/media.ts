@@ -1,111 +1,248 @@
-// Hand-run timing of the browser's media steps in headless Chromium: `npx tsx bench/media.ts`.
-// Resizes a 4000 x 3000 JPEG within 1500 x 1500 (in the worker, and on the page to compare),
-// and transcodes a 10-second 1280 x 720 clip (made in the page) within 800 x 800 at 1 Mbit/s,
-// as the composer asks. For each it prints the page's long tasks (over 50 ms) while it ran.
-import { launchBrowser } from '../e2e/browser';
-import { bundleMediaHarness, openMediaHarness } from '../e2e/mediaHarness';
+// Hand-run timing of the browser's media steps in the three engines:
+//
+//   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--ab <worktree of another commit>]
+//
+// Resizes a 4000 x 3000 JPEG within 1500 x 1500 (median of 9) and transcodes a 10-second
+// 1280 x 720 clip within 800 x 800 at 1 Mbit/s (median of 5), as the composer asks, each in the
+// app's harness page (e2e/mediaHarness.ts) served on loopback. Beside each wall time it prints
+// the page's main-thread time meanwhile: the time a probe on the main thread found it busy in
+// tasks over 1 ms (the probe is the same in every engine, where the engines' own profilers are
+// not). With --ab, the harness of the other worktree (its own e2e/mediaHarness.ts and src/,
+// with node_modules in place) runs in the same browser, alternating run by run with this one,
+// and the ratio of the medians (this / other) is printed.
+import { resolve } from 'node:path';
+import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from '../e2e/engines';
+import { serveHarness, type HarnessBundle, type ServedHarness } from '../e2e/harnessBundle';
+import { bundleMediaHarness } from '../e2e/mediaHarness';
 import { transcodeSettings } from '../src/helpers/transcodeSettings';
 
-const resizeRuns = 7;
-const transcodeRuns = 3;
+const resizeRuns = 9;
+const transcodeRuns = 5;
 const clipSeconds = 10;
 
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const engines = (option('--engines') ?? 'chromium,webkit,firefox').split(',') as EngineName[];
+const otherTree = option('--ab');
+
+interface Timing {
+  wall: number;
+  main: number;
+}
+
+interface Build {
+  label: string;
+  bundle: HarnessBundle;
+  served?: ServedHarness;
+}
+
+/** The media harness of the worktree at `root`, bundled by that tree's own harness module. */
+async function bundleOf(root: string): Promise<HarnessBundle> {
+  const harness = (await import(resolve(root, 'e2e/mediaHarness.ts'))) as {
+    bundleMediaHarness(): Promise<HarnessBundle>;
+  };
+  return harness.bundleMediaHarness();
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${Math.round(value)} ms`;
 
-const [browser, harness] = await Promise.all([launchBrowser(), bundleMediaHarness()]);
-try {
-  const page = await openMediaHarness(browser, harness);
-  page.on('console', (m) => console.log('  page:', m.text()));
-
-  // tsx names the functions passed to the page with a helper that the page does not have.
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  // Long tasks of the page's own thread, from here on.
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
+/** In the page: runs `step` with a probe on the main thread, and measures both. The probe
+ * pings itself through a message channel; a gap of more than 8 ms between pings is a task
+ * that held the main thread (the page's or the engine's). Shorter gaps are left out: an idle
+ * WebKit lets up to 5 ms pass between two pings. */
+function timedInPage(): void {
+  const blockedOverMs = 8;
+  const probe = () => {
+    let busy = 0;
+    let last = performance.now();
+    let running = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      if (now - last > blockedOverMs) busy += now - last;
+      last = now;
+      if (running) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    return () => {
+      running = false;
+      const now = performance.now();
+      if (now - last > blockedOverMs) busy += now - last;
+      channel.port1.close();
+      return busy;
+    };
+  };
+  Object.assign(globalThis, {
+    __timed: async (step: () => Promise<unknown>) => {
+      const stop = probe();
+      const start = performance.now();
+      await step();
+      const wall = performance.now() - start;
+      return { wall, main: stop() };
+    },
   });
-  const takeLongTasks = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      return w.longTasks.splice(0);
-    });
+}
 
-  const picked = await page.evaluate(() => (window as any).media.makePicture('picked_bench.jpg', 4000, 3000, 0, 24));
-  await takeLongTasks();
-  const resizeWith = (resizer: 'resizer' | 'resizerOnPage') =>
-    page.evaluate(
-      async ([runs, source, which]) => {
-        const media = (window as any).media;
-        const times: number[] = [];
-        let copy;
-        for (let i = 0; i < runs; i++) {
-          const start = performance.now();
-          const address = await media[which].resize({
-            source,
-            maxWidth: 1500,
-            maxHeight: 1500,
-            quality: 70,
-            name: 'o_bench.jpg',
-          });
-          times.push(performance.now() - start);
-          copy = await media.pictureInfo(address);
-        }
-        return { times, copy };
-      },
-      [resizeRuns, picked.address as string, resizer] as const,
-    );
-  const resize = { ...(await resizeWith('resizer')), sourceBytes: picked.bytes as number };
-  const resizeLongTasks = await takeLongTasks();
-  const onPage = await resizeWith('resizerOnPage');
-  const onPageLongTasks = await takeLongTasks();
+type Media = {
+  resizer: { resize(request: unknown): Promise<string> };
+  editor: { transcode(request: unknown): Promise<string> };
+  makePicture(
+    name: string,
+    width: number,
+    height: number,
+    orientation: number,
+    grain: number,
+  ): Promise<{ address: string; bytes: number }>;
+  makeClip(
+    name: string,
+    seconds: number,
+    width: number,
+    height: number,
+    sound: boolean,
+  ): Promise<{ address: string; bytes: number }>;
+  pictureInfo(address: string): Promise<unknown>;
+};
+type Timed = (step: () => Promise<unknown>) => Promise<Timing>;
+/** What the harness page holds; the page functions below name it themselves. */
+type Harness = { media: Media; __timed: Timed };
 
-  const transcode = await page.evaluate(
-    async ([runs, seconds, settings]) => {
-      const media = (window as any).media;
-      const clip = await media.makeClip('picked_bench.mp4', seconds, 1280, 720, true);
-      const times: number[] = [];
-      let info;
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        const address = await media.editor.transcode({
-          source: clip.address,
+async function openHarness(browser: EngineBrowser, build: Build): Promise<EnginePage> {
+  const page = await browser.open(build.served!.url);
+  await page.waitUntil(() => 'media' in globalThis, undefined, 'the media harness');
+  await page.addScript(`(${timedInPage.toString()})()`);
+  return page;
+}
+
+const resizeOnce = (page: EnginePage, source: string) =>
+  page.evaluate(
+    (address) =>
+      (globalThis as unknown as Harness).__timed(() =>
+        (globalThis as unknown as Harness).media.resizer.resize({
+          source: address,
+          maxWidth: 1500,
+          maxHeight: 1500,
+          quality: 70,
+          name: 'o_bench.jpg',
+        }),
+      ),
+    source,
+  );
+
+const transcodeOnce = (page: EnginePage, source: string) =>
+  page.evaluate(
+    ([address, settings]) =>
+      (globalThis as unknown as Harness).__timed(() =>
+        (globalThis as unknown as Harness).media.editor.transcode({
+          source: address,
           outputName: 'o_bench',
           ...settings,
           width: 800,
           height: 800,
-        });
-        times.push(performance.now() - start);
-        info = await media.videoInfo(address);
-      }
-      return { times, clipBytes: clip.bytes as number, info, aac: await media.canEncodeAac() };
-    },
-    [transcodeRuns, clipSeconds, transcodeSettings] as const,
+        }),
+      ),
+    [source, transcodeSettings] as const,
   );
-  // Making the clip in the page counts too; the transcodes come after it.
-  const transcodeLongTasks = await takeLongTasks();
 
-  const round = (ms: number) => Math.round(ms);
-  const longTasks = (tasks: number[]) =>
-    tasks.length === 0 ? 'none' : `${tasks.length}, longest ${round(Math.max(...tasks))} ms`;
-  console.log(`resize 4000x3000 JPEG (${resize.sourceBytes} B) within 1500x1500 at quality 70:`);
-  console.log(`  runs ${resize.times.map(round).join(', ')} ms; median ${round(median(resize.times))} ms`);
-  console.log(`  page's long tasks meanwhile: ${longTasks(resizeLongTasks)}`);
-  console.log(`  copy ${JSON.stringify(resize.copy)}`);
-  console.log(
-    `  the same on the page's thread: median ${round(median(onPage.times))} ms, long tasks ${longTasks(onPageLongTasks)}`,
-  );
-  console.log(
-    `transcode ${clipSeconds} s 1280x720 H.264 + Opus (${transcode.clipBytes} B) within 800x800 at 1 Mbit/s (AAC encoder: ${transcode.aac}):`,
-  );
-  const m = median(transcode.times);
-  console.log(
-    `  runs ${transcode.times.map(round).join(', ')} ms; median ${round(m)} ms = ${(m / (clipSeconds * 1000)).toFixed(2)} x the clip's length`,
-  );
-  console.log(`  page's long tasks meanwhile (making the clip included): ${longTasks(transcodeLongTasks)}`);
-  console.log(`  result ${JSON.stringify(transcode.info)}`);
+/** Runs `once` in each build's page, alternating which goes first from round to round. */
+async function alternate(pages: EnginePage[], rounds: number, once: (page: EnginePage, i: number) => Promise<Timing>) {
+  const timings: Timing[][] = pages.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? pages.map((_, i) => i) : pages.map((_, i) => pages.length - 1 - i);
+    for (const i of order) timings[i].push(await once(pages[i], i));
+  }
+  return timings;
+}
+
+function report(what: string, builds: Build[], timings: Timing[][], unit = (wall: number) => ms(wall)): void {
+  console.log(`  ${what}:`);
+  const medians = timings.map((runs) => ({
+    wall: median(runs.map((t) => t.wall)),
+    main: median(runs.map((t) => t.main)),
+  }));
+  builds.forEach((build, i) => {
+    const runs = timings[i].map((t) => Math.round(t.wall)).join(', ');
+    console.log(
+      `    ${build.label.padEnd(12)} wall ${unit(medians[i].wall)}, main thread ${ms(medians[i].main)}  (runs ${runs} ms)`,
+    );
+  });
+  if (medians.length === 2) {
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+    console.log(
+      `    ratio        wall ${ratio(medians[0].wall, medians[1].wall)}, main thread ${ratio(medians[0].main, medians[1].main)}`,
+    );
+  }
+}
+
+async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
+  const browser = await launchEngine(name);
+  try {
+    console.log(`${name} ${browser.version}:`);
+    const pages = await Promise.all(builds.map((build) => openHarness(browser, build)));
+    const features = await pages[0].evaluate(() => {
+      const scope = globalThis as {
+        ImageDecoder?: unknown;
+        VideoFrame?: { prototype: object };
+        requestIdleCallback?: unknown;
+      };
+      return {
+        ImageDecoder: typeof scope.ImageDecoder === 'function',
+        'VideoFrame rotation': !!scope.VideoFrame && 'rotation' in scope.VideoFrame.prototype,
+        VideoEncoder: typeof VideoEncoder === 'function',
+      };
+    }, undefined);
+    console.log(`  ${JSON.stringify(features)}`);
+
+    const pictures = await Promise.all(
+      pages.map((page) =>
+        page.evaluate(
+          () => (globalThis as unknown as Harness).media.makePicture('picked_bench.jpg', 4000, 3000, 0, 24),
+          undefined,
+        ),
+      ),
+    );
+    const resize = await alternate(pages, resizeRuns, (page, i) => resizeOnce(page, pictures[i].address));
+    report(`resize 4000x3000 JPEG (${pictures[0].bytes} B) within 1500x1500, median of ${resizeRuns}`, builds, resize);
+
+    // WebKitGTK's web process crashes inside its H.264 encoder: no transcode there.
+    if (name === 'webkit' || !features.VideoEncoder) {
+      console.log('  transcode: not run in this engine');
+      return;
+    }
+    try {
+      const clips = await Promise.all(
+        pages.map((page) =>
+          page.evaluate(
+            (seconds) =>
+              (globalThis as unknown as Harness).media.makeClip('picked_bench.mp4', seconds, 1280, 720, true),
+            clipSeconds,
+          ),
+        ),
+      );
+      const transcode = await alternate(pages, transcodeRuns, (page, i) => transcodeOnce(page, clips[i].address));
+      report(
+        `transcode ${clipSeconds} s 1280x720 clip within 800x800 at 1 Mbit/s, median of ${transcodeRuns}`,
+        builds,
+        transcode,
+        (wall) => `${ms(wall)} (${(wall / (clipSeconds * 1000)).toFixed(2)} x the clip)`,
+      );
+    } catch (error) {
+      console.log(`  transcode: failed here: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const builds: Build[] = [{ label: 'this build', bundle: await bundleMediaHarness() }];
+if (otherTree) builds.push({ label: 'other build', bundle: await bundleOf(otherTree) });
+for (const build of builds) build.served = await serveHarness(build.bundle, '/media-harness.html');
+try {
+  if (otherTree) console.log(`A/B: this build against ${otherTree}, alternating run by run`);
+  for (const name of engines) await benchEngine(name, builds);
 } finally {
-  await browser.close();
+  for (const build of builds) await build.served?.close();
 }
