@@ -15,6 +15,18 @@ import VideoWorker from './videoWorker?worker';
 /** A transcode whose worker reports no progress for this long counts as stalled. */
 export const transcodeStallMs = 20000;
 
+/** WebKit on Linux (WebKitGTK, WPE): its GStreamer-backed WebCodecs take the whole web process
+ * down at the first call, `VideoEncoder.isConfigSupported` included, so no test of the encoder
+ * can be made there. Its name gives it away; Safari, iOS's web views and Android's are not it. */
+export function encoderTakesPageDown(userAgent: string): boolean {
+  return (
+    /AppleWebKit/.test(userAgent) && /\b(X11|Linux)\b/.test(userAgent) && !/Android|Chrome|Chromium/.test(userAgent)
+  );
+}
+
+/** The failure of a transcode refused before the encoder is touched. */
+export const encoderRefusedMessage = "video cannot be converted here: this engine's encoder takes the page down";
+
 export interface WebCodecsOptions {
   /** Copy an AAC sound track as it is instead of re-encoding it (a phone camera's sound is
    * AAC already, and a phone's web view may have no AAC encoder). */
@@ -25,6 +37,7 @@ export function createWebCodecsVideoEditor(
   folder: Pick<MediaFolder, 'read' | 'write'>,
   log: Logger,
   options: WebCodecsOptions = {},
+  userAgent: string = globalThis.navigator?.userAgent ?? '',
   transcode: (job: TranscodeJob) => Promise<TranscodeResult> = createWorkerJobs(
     workerStarter<TranscodeJob, TranscodeResult>(() => new VideoWorker()),
     { stallMs: transcodeStallMs },
@@ -32,6 +45,7 @@ export function createWebCodecsVideoEditor(
 ): VideoEditor {
   return {
     async transcode(request: TranscodeRequest) {
+      if (encoderTakesPageDown(userAgent)) throw new Error(encoderRefusedMessage);
       const settings = {
         optimizeForNetworkUse: request.optimizeForNetworkUse,
         maintainAspectRatio: request.maintainAspectRatio,
