@@ -182,6 +182,27 @@ function mainPaths(engine: EngineName): void {
     await shot('share-copied');
     await dismissAlert(page);
   });
+
+  // A browser joins no push topics, and WebKit has no PushManager at all: the switch still shows
+  // the person's choice, keeps it across a reload, and nothing fails.
+  it('turns notifications off, finds them off after a reload, and on again', async () => {
+    const toggle = { css: 'ion-toggle', text: 'Enable Notifications' };
+    const switchOn = () =>
+      page.evaluate(() => document.querySelector<HTMLElement & { checked: boolean }>('ion-toggle')?.checked, undefined);
+    const stored = (text: string) =>
+      page.waitUntil((t) => localStorage.getItem('notifications') === t, text, 'the stored choice');
+    await openMenu(page);
+    expect(await switchOn()).toBe(true);
+    await page.tap(toggle);
+    await stored('{"all":false}');
+    await page.goto(`${baseUrl}/`);
+    await openMenu(page);
+    await page.waitFor(toggle);
+    expect(await switchOn()).toBe(false);
+    await page.tap(toggle);
+    await stored('{"all":true}');
+    await closeMenu(page);
+  });
 }
 
 describe.concurrent.each(engineNames)('a person in %s', (engine) => {
