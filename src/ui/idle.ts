@@ -8,20 +8,49 @@ type IdleWindow = Window & {
 };
 
 // The longest wait for an idle moment; a busy start must not postpone the prefetch for ever.
-const idleTimeoutMs = 1500;
-// Without idle callbacks (older web views) a short pause after the paint stands in.
-const fallbackDelayMs = 200;
+export const idleTimeoutMs = 1500;
+// Without idle callbacks (WebKit, older web views) the page counts as idle once a few short
+// timers in a row fire on time: no task held the thread in between.
+export const quietStepMs = 25;
+export const quietStepsNeeded = 3;
+/** A timer this much late means a task ran in its way. */
+export const lateMs = 5;
 
 const reached = ref(false);
 let idle: Promise<void> | undefined;
 
-/** Resolves at the next idle moment of the page (or after a bounded wait). */
-export function nextIdle(): Promise<void> {
+/** Resolves once `quietStepsNeeded` timers in a row have fired on time, or after
+ * `idleTimeoutMs` at the latest. */
+export function quietMoment(now: () => number = () => performance.now()): Promise<void> {
   return new Promise((done) => {
-    const w = globalThis as unknown as IdleWindow;
-    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => done(), { timeout: idleTimeoutMs });
-    else setTimeout(done, fallbackDelayMs);
+    const deadline = now() + idleTimeoutMs;
+    let quiet = 0;
+    let due = now() + quietStepMs;
+    const step = (): void => {
+      const at = now();
+      quiet = at - due <= lateMs ? quiet + 1 : 0;
+      if (quiet >= quietStepsNeeded || at >= deadline) return done();
+      due = at + quietStepMs;
+      setTimeout(step, quietStepMs);
+    };
+    setTimeout(step, quietStepMs);
   });
+}
+
+/** Resolves once the page has loaded (at once where there is no page). */
+function pageLoaded(): Promise<void> {
+  const doc = globalThis.document as Document | undefined;
+  if (!doc || doc.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => globalThis.addEventListener('load', () => done(), { once: true }));
+}
+
+/** Resolves at the next idle moment of the page (or after a bounded wait). Without idle
+ * callbacks, not before the page has loaded: an engine that has them holds them back while the
+ * page loads too. */
+export function nextIdle(): Promise<void> {
+  const w = globalThis as unknown as IdleWindow;
+  if (typeof w.requestIdleCallback !== 'function') return pageLoaded().then(() => quietMoment());
+  return new Promise((done) => w.requestIdleCallback?.(() => done(), { timeout: idleTimeoutMs }));
 }
 
 /** Resolves in the task after the next paint (at once where nothing paints). */
