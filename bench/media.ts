@@ -196,16 +196,35 @@ async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
     }, undefined);
     console.log(`  ${JSON.stringify(features)}`);
 
+    // A build whose page cannot even keep the picture (the working folder before it took
+    // WebKit's refusal of Blobs) is named and left out.
     const pictures = await Promise.all(
       pages.map((page) =>
-        page.evaluate(
-          () => (globalThis as unknown as Harness).media.makePicture('picked_bench.jpg', 4000, 3000, 0, 24),
-          undefined,
-        ),
+        page
+          .evaluate(
+            () => (globalThis as unknown as Harness).media.makePicture('picked_bench.jpg', 4000, 3000, 0, 24),
+            undefined,
+          )
+          .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
       ),
     );
-    const resize = await alternate(pages, resizeRuns, (page, i) => resizeOnce(page, pictures[i].address));
-    report(`resize 4000x3000 JPEG (${pictures[0].bytes} B) within 1500x1500, median of ${resizeRuns}`, builds, resize);
+    const running = builds.flatMap((build, i) => {
+      const picture = pictures[i];
+      if (!(picture instanceof Error)) return [{ build, page: pages[i], picture }];
+      console.log(`  ${build.label}: cannot keep the picture here: ${picture.message.split('\n')[0]}`);
+      return [];
+    });
+    if (running.length === 0) return;
+    const resize = await alternate(
+      running.map((r) => r.page),
+      resizeRuns,
+      (page, i) => resizeOnce(page, running[i].picture.address),
+    );
+    report(
+      `resize 4000x3000 JPEG (${running[0].picture.bytes} B) within 1500x1500, median of ${resizeRuns}`,
+      running.map((r) => r.build),
+      resize,
+    );
 
     // WebKitGTK's web process crashes inside its H.264 encoder: no transcode there.
     if (name === 'webkit' || !features.VideoEncoder) {
