@@ -11,6 +11,7 @@ const fake = vi.hoisted(() => ({
   webAnswer: (): Promise<string> => Promise.resolve('file:///data/files/o_1.mp4'),
   calls: [] as string[],
   webOptions: [] as unknown[],
+  takesPageDown: false,
 }));
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isPluginAvailable: (name: string) => name === 'VideoEditor' && fake.pluginPresent },
@@ -19,6 +20,7 @@ vi.mock('@capacitor/core', () => ({
   }),
 }));
 vi.mock('../web/videoEditor', () => ({
+  encoderTakesPageDown: () => fake.takesPageDown,
   createWebCodecsVideoEditor: (_folder: unknown, _log: unknown, options: unknown) => {
     fake.webOptions.push(options);
     return { transcode: (o: TranscodeRequest) => (fake.calls.push(`webcodecs ${o.outputName}`), fake.webAnswer()) };
@@ -63,6 +65,7 @@ beforeEach(() => {
     pluginPresent: false,
     pluginAnswer: () => Promise.resolve({ path: 'file:///data/files/o_1.mp4' }),
     webAnswer: () => Promise.resolve('file:///data/files/o_1.mp4'),
+    takesPageDown: false,
   });
   fake.calls.length = 0;
   fake.webOptions.length = 0;
@@ -85,6 +88,18 @@ describe('the phone video path', () => {
     await expect(createNativeVideoEditor(folder, log).transcode(request)).resolves.toBe('file:///data/files/o_1.mp4');
     expect(fake.calls).toEqual(calls);
     expect(log.lines.join('\n')).toContain(logged);
+  });
+
+  it('asks nothing of an encoder that takes the web view down, and takes the plugin or refuses', async () => {
+    const asked = stubEncoder(true);
+    fake.takesPageDown = true;
+    await expect(createNativeVideoEditor(folder, new FakeLog()).transcode(request)).rejects.toThrow(noVideoPathMessage);
+    fake.pluginPresent = true;
+    await expect(createNativeVideoEditor(folder, new FakeLog()).transcode(request)).resolves.toBe(
+      'file:///data/files/o_1.mp4',
+    );
+    expect(asked).toEqual([]);
+    expect(fake.calls).toEqual(['plugin o_1']);
   });
 
   it('asks the encoder for H.264 at the requested box and bit rate, and copies AAC sound', async () => {

@@ -11,7 +11,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { Logger } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 import type { TranscodeRequest, VideoEditor } from '../videoEditor';
-import { createWebCodecsVideoEditor } from '../web/videoEditor';
+import { createWebCodecsVideoEditor, encoderTakesPageDown } from '../web/videoEditor';
 
 const videoEditorPluginName = 'VideoEditor';
 
@@ -27,9 +27,10 @@ export const noVideoPathMessage = 'no video encoder: the web view cannot encode 
 /** Constrained Baseline, level 3.1: what every H.264 encoder offers, up to 1280 x 720. */
 const h264Probe = 'avc1.42E01F';
 
-/** What the web view's encoder says of H.264 at the request's size and bit rate. */
+/** What the web view's encoder says of H.264 at the request's size and bit rate; nothing is
+ * asked of one that would take the web view down at the question. */
 async function webViewEncodesH264(request: Pick<TranscodeRequest, 'width' | 'height' | 'videoBitrate'>) {
-  if (typeof VideoEncoder === 'undefined') return false;
+  if (typeof VideoEncoder === 'undefined' || encoderTakesPageDown(globalThis.navigator?.userAgent ?? '')) return false;
   try {
     const { supported } = await VideoEncoder.isConfigSupported({
       codec: h264Probe,
