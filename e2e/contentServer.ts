@@ -14,6 +14,8 @@ export const builtApp = resolve(root, process.env.ZUV_DIST || 'dist');
 
 export interface RunningServer {
   baseUrl: string;
+  /** The folder of its database (zuv.sqlite) and uploads (uploads/), unless told other ones. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ export async function startContentServer(extraEnv: Record<string, string> = {}, 
   }
   return {
     baseUrl,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
