@@ -1,0 +1,186 @@
+// Home opened in a fresh phone page at a CPU slowdown (on loopback or a slow link): when the
+// page paints, when its requests leave and its entry chunk arrives, when the strips show cards
+// and their pictures, the main thread's longest task before then, and the layout shift. And each
+// tab's first visit once home has settled.
+import type { Browser } from 'playwright-core';
+import { benchPage, type slowLink } from './page';
+
+export interface HomeFigures {
+  firstPaint: number;
+  fcp: number;
+  entryArrived: number;
+  firstDataRequest: number;
+  homeChunkRequested: number;
+  cardsShown: number;
+  /** Every strip shows cards and every card picture in view has arrived and is drawn. */
+  cardPicturesShown: number;
+  cpuToCardPictures: number;
+  versionBarShown: number;
+  longestTaskBeforeCards: number;
+  tasksOver100BeforeCards: number;
+  /** Requests the page made before its cards showed, the page itself included. */
+  requestsBeforeCards: number;
+  /** The main thread's share of the time from the navigation to the card pictures. */
+  busyShare: number;
+  cls: number;
+  shifts: Array<{ at: number; value: number }>;
+}
+
+/** From the very first frame, before the app's own code runs: layout shifts and long tasks. */
+function observeFromStart(): void {
+  const w = window as unknown as {
+    __shift: number;
+    __shifts: Array<{ at: number; value: number }>;
+    __tasks: Array<{ at: number; duration: number }>;
+  };
+  w.__shift = 0;
+  w.__shifts = [];
+  w.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (entry.hadRecentInput) continue;
+      w.__shift += entry.value;
+      w.__shifts.push({ at: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tasks.push({ at: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** In the page, on every frame: the time at which the strips show cards, and at which every card
+ * picture in view has been drawn. */
+function cardTimes(): Promise<[number, number]> {
+  return new Promise((done) => {
+    let cards = 0;
+    const check = () => {
+      const strips = document.querySelectorAll('.home-section .home-strip');
+      if (!cards && document.querySelector('.home-section-posts .home-card')) cards = performance.now();
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.home-strip img')).filter(
+        (img) => img.getBoundingClientRect().left < window.innerWidth,
+      );
+      const drawn = pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      if (cards && strips.length === 3 && drawn) return done([cards, performance.now()]);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+export async function homeRun(
+  browser: Browser,
+  baseUrl: string,
+  cpuRate: number,
+  link?: typeof slowLink,
+): Promise<HomeFigures> {
+  const { page, cpu, close } = await benchPage(browser, baseUrl, cpuRate, link);
+  try {
+    await page.addInitScript(observeFromStart);
+    const cpuAtStart = await cpu();
+    await page.goto('/', { waitUntil: 'commit' });
+    const [cardsShown, cardPicturesShown] = await page.evaluate(cardTimes);
+    const cpuAtCards = await cpu();
+    const versionBarShown = (await (
+      await page.waitForFunction(
+        () => (document.querySelector('.home-version-bar') ? performance.now() : 0),
+        undefined,
+        {
+          polling: 'raf',
+          timeout: 60_000,
+        },
+      )
+    ).jsonValue()) as number;
+    // Whatever still settles after the notice (pictures, fonts) counts for the layout shift.
+    await page.waitForTimeout(1500);
+    const inPage = await page.evaluate((cards) => {
+      const w = window as unknown as {
+        __shift: number;
+        __shifts: Array<{ at: number; value: number }>;
+        __tasks: Array<{ at: number; duration: number }>;
+      };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const first = (test: (name: string) => boolean) =>
+        Math.min(...resources.filter((r) => test(r.name)).map((r) => r.startTime));
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
+      const before = w.__tasks.filter((t) => t.at < cards);
+      const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      return {
+        firstPaint: paint('first-paint'),
+        fcp: paint('first-contentful-paint'),
+        entryArrived: resources.find((r) => r.name === entry)?.responseEnd ?? NaN,
+        firstDataRequest: first((n) => n.includes('/wp-json/')),
+        homeChunkRequested: first((n) => /\/assets\/home-[^/]*\.js$/.test(n)),
+        longestTaskBeforeCards: Math.max(0, ...before.map((t) => t.duration)),
+        tasksOver100BeforeCards: before.filter((t) => t.duration > 100).length,
+        requestsBeforeCards: 1 + resources.filter((r) => r.startTime < cards).length,
+        cls: w.__shift,
+        shifts: w.__shifts,
+      };
+    }, cardsShown);
+    const cpuToCardPictures = cpuAtCards - (cpuAtCards >= cpuAtStart ? cpuAtStart : 0);
+    return {
+      ...inPage,
+      cardsShown,
+      cardPicturesShown,
+      cpuToCardPictures,
+      versionBarShown,
+      busyShare: Math.min(1, cpuToCardPictures / cardPicturesShown),
+    };
+  } finally {
+    await close();
+  }
+}
+
+export const tabs = [
+  { title: 'Our Happenings', state: 'app.events', content: '.events-card' },
+  { title: 'Our Social Wall', state: 'app.socialwall', content: '.post-row' },
+  { title: 'Our Gallery', state: 'app.photogallery', content: '.gallery-album-card' },
+  { title: 'Our Story', state: 'app.stories', content: '.story-pin' },
+  { title: 'Our ZUV Cam', state: 'app.ar', content: '.ar-toggle' },
+];
+
+export interface TabFigures {
+  title: string;
+  shown: number;
+  content: number;
+}
+
+/** In the page: taps the tab and times the screen shown with its title, and its first content. */
+function visitTab({ title, state, content }: (typeof tabs)[number]): Promise<{ shown: number; content: number }> {
+  return new Promise((done, fail) => {
+    const button = Array.from(document.querySelectorAll('nav.shell-tab-bar a')).find((b) =>
+      b.textContent?.includes(title),
+    ) as HTMLElement | undefined;
+    if (!button) return fail(new Error(`no tab button ${title}`));
+    const began = performance.now();
+    let shown = NaN;
+    const check = () => {
+      const screen = document.querySelector(`.screen-frame[data-state="${state}"]`) as HTMLElement | null;
+      const visible = screen && screen.offsetParent !== null && screen.querySelector('.screen-title');
+      if (visible && Number.isNaN(shown)) shown = performance.now() - began;
+      if (visible && screen.querySelector(content)) return done({ shown, content: performance.now() - began });
+      if (performance.now() - began > 30_000) return fail(new Error(`${title} did not open`));
+      requestAnimationFrame(check);
+    };
+    button.click();
+    requestAnimationFrame(check);
+  });
+}
+
+/** From the tap to the screen shown, and to its first content, once home has settled (so any
+ * prefetch made when idle has had its chance): one fresh page per tab. */
+export async function tabVisits(browser: Browser, baseUrl: string, cpuRate: number): Promise<TabFigures[]> {
+  const figures: TabFigures[] = [];
+  for (const tab of tabs) {
+    const { page, close } = await benchPage(browser, baseUrl, cpuRate);
+    try {
+      await page.goto('/');
+      await page.locator('.home-version-bar').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(3000);
+      figures.push({ title: tab.title, ...(await page.evaluate(visitTab, tab)) });
+    } finally {
+      await close();
+    }
+  }
+  return figures;
+}
