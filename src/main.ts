@@ -21,11 +21,15 @@ import { opensOnHome } from './ui/navigation/router';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { removeStartSplash } from './shell/startSplash';
 import { appIdle } from './ui/idle';
+import { firstScreenShown } from './ui/firstScreen';
 
 async function main(): Promise<void> {
   await installPlatform();
   // The app opens on home: its reads need only the platform, not the restored records.
-  if (opensOnHome(window.location.hash)) sendHomeReadsAhead();
+  const onHome = opensOnHome(window.location.hash);
+  if (onHome) sendHomeReadsAhead();
+  // Only home tells when it shows its content; another first screen holds nothing back.
+  else firstScreenShown();
   installPageRules();
   await startApp();
   // With the system's reduced motion, pages, modals and the menu change without sliding.

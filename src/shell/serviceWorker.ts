@@ -3,6 +3,7 @@
 // A new version installs in the background and takes over at the next start. The phone build
 // has none: its files are local, and the flag leaves the worker out of that build.
 import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from '../ui/firstScreen';
 import { appIdle } from '../ui/idle';
 
 /** Resolves once the page and everything it started with have loaded. */
@@ -11,12 +12,12 @@ function pageLoaded(): Promise<void> {
   return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
 }
 
-/** Registers the worker once the first screen is up: its install fetches every file of the app,
- * which must not compete with what the first screen is still fetching. */
+/** Registers the worker once the first screen shows its content: its install fetches every file
+ * of the app, which must not compete with what the first screen is still fetching. */
 export function registerServiceWorker(): void {
   if (import.meta.env.VITE_NATIVE === '1' || Capacitor.isNativePlatform()) return;
   if (!('serviceWorker' in navigator)) return;
-  void Promise.all([pageLoaded(), appIdle()])
+  void Promise.all([pageLoaded(), afterFirstScreen(), appIdle()])
     .then(() => import('virtual:pwa-register'))
     .then(
       ({ registerSW }) =>
