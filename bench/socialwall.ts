@@ -138,13 +138,13 @@ async function wallRun(browser: Browser, baseUrl: string, cpuRate: number, posts
     await page.addInitScript(observeLongWork, printFrames);
     const cpuAtStart = await cpu();
     await page.goto('/?bench#/app/socialwall');
-    const firstRows = (await (
+    const firstRows = await (
       await page.waitForFunction(
         () => (document.querySelector('[data-state="app.socialwall"] .post-row') ? performance.now() : 0),
         undefined,
         { timeout: 60_000, polling: 'raf' },
       )
-    ).jsonValue()) as number;
+    ).jsonValue();
     const cpuAtRows = await cpu();
     await page.waitForTimeout(1000);
 

@@ -80,7 +80,7 @@ export async function homeRun(
     await page.goto('/', { waitUntil: 'commit' });
     const [cardsShown, cardPicturesShown] = await page.evaluate(cardTimes);
     const cpuAtCards = await cpu();
-    const versionBarShown = (await (
+    const versionBarShown = await (
       await page.waitForFunction(
         () => (document.querySelector('.home-version-bar') ? performance.now() : 0),
         undefined,
@@ -89,7 +89,7 @@ export async function homeRun(
           timeout: 60_000,
         },
       )
-    ).jsonValue()) as number;
+    ).jsonValue();
     // Whatever still settles after the notice (pictures, fonts) counts for the layout shift.
     await page.waitForTimeout(1500);
     const inPage = await page.evaluate((cards) => {
@@ -155,7 +155,7 @@ function visitTab({ title, state, content }: (typeof tabs)[number]): Promise<{ s
     const began = performance.now();
     let shown = NaN;
     const check = () => {
-      const screen = document.querySelector(`.screen-frame[data-state="${state}"]`) as HTMLElement | null;
+      const screen = document.querySelector<HTMLElement>(`.screen-frame[data-state="${state}"]`);
       const visible = screen && screen.offsetParent !== null && screen.querySelector('.screen-title');
       if (visible && Number.isNaN(shown)) shown = performance.now() - began;
       if (visible && screen.querySelector(content)) return done({ shown, content: performance.now() - began });
