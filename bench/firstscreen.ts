@@ -42,6 +42,11 @@ async function lighthouseRuns(figures: Figures, served: ServedBuild[]): Promise<
   for (let n = 0; n < options.runs; n++) {
     for (const build of inTurn(served, n)) {
       const run = await lighthouseRun(`${build.baseUrl}/`, build.dist);
+      // A run that could not load the page reports no paint: it says nothing of the build.
+      if (!Number.isFinite(run.fcp)) {
+        console.log(`  lighthouse run ${n + 1} ${build.label}: no result, left out`);
+        continue;
+      }
       console.log(
         `  lighthouse run ${n + 1} ${build.label}: score ${run.score}, FCP ${Math.round(run.fcp)} ms, ` +
           `LCP ${Math.round(run.lcp)} ms, TBT ${Math.round(run.tbt)} ms, CLS ${run.cls.toFixed(3)}`,
