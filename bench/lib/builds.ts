@@ -42,14 +42,20 @@ function baseWorktree(revision: string): string {
   return dir;
 }
 
-/** The builds to measure, the base first. ZUV_BENCH_DIST measures another folder as current
- * (a copy of dist/ taken before further changes, say). */
+/** The builds to measure, the base first. ZUV_BENCH_DIST measures another folder as current;
+ * in A/B mode ZUV_BENCH_BASE_DIST takes another folder as the base (a copy of dist/ taken
+ * before a change, to show what the change alone does). */
 export function buildsToMeasure(options: BenchOptions): Build[] {
   const current: Build = { label: 'current', dist: resolve(process.env.ZUV_BENCH_DIST ?? join(repoRoot, 'dist')) };
   if (!existsSync(join(current.dist, 'index.html')))
     throw new Error(`${current.dist} has no build: run \`npm run build\``);
   if (!options.baseRevision) return [current];
-  return [{ label: 'base', dist: join(baseWorktree(options.baseRevision), 'dist') }, current];
+  const baseDist = process.env.ZUV_BENCH_BASE_DIST;
+  if (baseDist && !existsSync(join(baseDist, 'index.html'))) throw new Error(`${baseDist} has no build`);
+  return [
+    { label: 'base', dist: baseDist ? resolve(baseDist) : join(baseWorktree(options.baseRevision), 'dist') },
+    current,
+  ];
 }
 
 /** The order of the builds in run `n`: alternating, so that a machine growing busier or quieter
