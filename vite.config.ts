@@ -6,6 +6,7 @@ import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
 import { precompress } from './scripts/vite/precompress.js';
 import { preloadScreen } from './scripts/vite/preloadScreen.js';
 import { splitIonicons } from './scripts/vite/splitIonicons.js';
+import { stylesAfterSplash } from './scripts/vite/stylesAfterSplash.js';
 import { deferredIonicElements } from './src/ui/elements/deferredElements.js';
 
 // The phone build (`npm run build:native`) has its files locally: no service worker, and no
@@ -32,6 +33,8 @@ export default defineConfig({
     splitIonicons(),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
+    // The start splash paints before the style sheets have arrived.
+    stylesAfterSplash(),
     VitePWA({
       disable: nativeBuild,
       // No prompt and no forced reload: a new version waits and takes over at the next start.
