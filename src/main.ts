@@ -18,7 +18,7 @@ import { sendHomeReadsAhead } from './controllers/HomeCtrl';
 import { opensOnHome } from './ui/navigation/router';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { removeStartSplash } from './shell/startSplash';
-import { appIdle } from './ui/idle';
+import { appIdle, nextTask } from './ui/idle';
 import { firstScreenShown } from './ui/firstScreen';
 
 async function main(): Promise<void> {
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
   else firstScreenShown();
   installPageRules();
   await startApp();
+  // The entry's evaluation is one long task already: the shell and home mount in the next.
+  await nextTask();
   // With the system's reduced motion, pages, modals and the menu change without sliding.
   createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
   void appIdle().then(removeStartSplash);

@@ -53,6 +53,20 @@ export function nextIdle(): Promise<void> {
   return new Promise((done) => w.requestIdleCallback?.(() => done(), { timeout: idleTimeoutMs }));
 }
 
+/** Resolves in a task of its own, queued now: work after it does not lengthen the running task,
+ * and the page may paint and take input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    // A message, unlike a timer, is not held back by a minimum delay.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** Resolves in the task after the next paint (at once where nothing paints). */
 export function afterNextPaint(): Promise<void> {
   return new Promise((done) => {
