@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { quietStepMs, quietStepsNeeded } from '../ui/idle';
 import { loadersFor, prefetchWhenIdle, type PrefetchPlan } from './prefetch';
 
 afterEach(() => {
@@ -39,7 +40,9 @@ it('waits for the first screen, then fetches one piece per idle moment, without 
   await vi.advanceTimersByTimeAsync(5000);
   expect(loaded).toEqual([]);
   showFirstScreen();
-  await vi.advanceTimersByTimeAsync(250);
+  // One quiet moment, and not yet a second.
+  const quietMs = quietStepMs * quietStepsNeeded;
+  await vi.advanceTimersByTimeAsync(quietMs + quietStepMs);
   expect(loaded).toEqual(['events']);
   await vi.advanceTimersByTimeAsync(1000);
   await done;
