@@ -2,16 +2,19 @@
 // uploaded files, the built app and (when on) the development sign-in provider, over one
 // SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
 // and answers (schemas.ts).
+import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticator } from './auth';
 import { APP_WEBVIEW_ORIGINS, CONTRACT_ROUTE, swaggerOptions } from './contract';
-import { isEmpty, openDatabase } from './db';
-import { sweepExpired } from './devOAuth/grants';
+import Database from 'better-sqlite3';
+import { databaseRefusal, DEFAULT_BUSY_TIMEOUT_MS, isEmpty, openDatabase, startupFailure } from './db';
+import { DEFAULT_PENDING_BOUNDS, sweepExpired, type PendingBounds } from './devOAuth/grants';
+import { listeningOrigins } from './devOAuth/redirectTarget';
 import { DEFAULT_DEV_OAUTH_PER_MINUTE, DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
@@ -31,7 +34,7 @@ import { seedContent } from './seed';
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
 import { registerSecurityHeaders, type PolicyOrigins } from './securityHeaders';
 import { registerStaticFiles } from './staticFiles';
-import { registerTestHooks } from './testHooks';
+import { isTestHookRequest, registerTestHooks } from './testHooks';
 import { sweepIncoming } from './uploadForm';
 import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploadSlots';
 import { DEFAULT_UPLOAD_LIMITS, sweepOrphanUploads, type UploadLimits, type UploadSwitch } from './uploads';
@@ -56,8 +59,14 @@ export interface ServerOptions {
   devOAuth?: boolean;
   /** Requests to the development provider one address may make per minute (default 60). */
   devOAuthPerMinute?: number;
-  /** Live sign-in pages and unredeemed grants kept at most at once (default 1000 each). */
-  devOAuthMaxPending?: number;
+  /** Live sign-in pages kept at most at once, in total and per network address (default 1000
+   * and 20); the total bounds unredeemed grants too. */
+  devOAuthPending?: PendingBounds;
+  /** The origin browsers reach this server at, e.g. "https://zuv.example.org": the development
+   * provider's own. Default: where the server listens (and "localhost" there on loopback). */
+  origin?: string;
+  /** How long a statement waits for another program's lock on the database file (default 100 ms). */
+  dbBusyTimeoutMs?: number;
   /** Largest accepted upload of each kind, in bytes (default 5 MB pictures, 60 MB videos). */
   uploadLimits?: UploadLimits;
   /** Uploads in flight at once, per user and in total (default 4 and 32). */
@@ -79,9 +88,14 @@ export interface ServerOptions {
   now?: () => Date;
 }
 
+function listeningAddress(app: FastifyInstance): AddressInfo | null {
+  const address = app.server.address();
+  return typeof address === 'object' ? address : null;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbFile);
+  const db = openDatabase(options.dbFile, options.dbBusyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
   const reseed = (clearUploads: boolean) =>
     seedContent(db, options.uploadsDir, { now: now(), clearUploads, writeFiles: options.seedFiles });
   try {
@@ -92,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepExpired(db, now());
   } catch (error) {
     db.close();
-    throw error;
+    throw error instanceof Database.SqliteError ? startupFailure(options.dbFile, error) : error;
   }
 
   const app = Fastify({
@@ -112,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   app.addHook('onClose', async () => db.close());
-  installErrorHandlers(app);
+  installErrorHandlers(app, (error) => databaseRefusal(db, error));
   installQueryReader(app);
   registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
   await app.register(fastifyCompress, {
@@ -127,12 +141,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifySwagger, swaggerOptions);
   app.get(CONTRACT_ROUTE, { schema: { hide: true } }, () => app.swagger());
 
-  // The phone app's web views always; other origins when listed.
+  // The phone app's web views always; other origins when listed. The test hooks never: no page
+  // of any origin may call them. Only the header the app's calls send is admitted.
   const allowed = new Set([...APP_WEBVIEW_ORIGINS, ...(options.corsOrigins ?? [])]);
-  await app.register(fastifyCors, {
+  const granted: FastifyCorsOptions = {
     // Same-origin calls need no CORS headers; other origins only when listed.
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type'],
+  };
+  const refused: FastifyCorsOptions = { origin: false };
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => callback(null, isTestHookRequest(request) ? refused : granted),
   });
 
   const uploadSwitch: UploadSwitch = { refuse: false };
@@ -142,12 +162,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const appOrigins = [...(options.corsOrigins ?? [])];
   if (options.devOAuth) {
     const perMinute = options.devOAuthPerMinute ?? DEFAULT_DEV_OAUTH_PER_MINUTE;
+    const pending = options.devOAuthPending ?? DEFAULT_PENDING_BOUNDS;
+    const { origin } = options;
+    const ownOrigins = origin ? () => [origin] : () => listeningOrigins(listeningAddress(app));
     await app.register(
-      async (scope) =>
-        registerDevOAuthRoutes(scope, { db, now, appOrigins, perMinute, maxPending: options.devOAuthMaxPending }),
-      {
-        prefix: DEV_OAUTH_PREFIX,
-      },
+      async (scope) => registerDevOAuthRoutes(scope, { db, now, ownOrigins, appOrigins, perMinute, pending }),
+      { prefix: DEV_OAUTH_PREFIX },
     );
   }
 

@@ -1,13 +1,21 @@
 // The content database: one SQLite file. Statements are prepared once per connection and
-// always take their values as parameters.
+// always take their values as parameters. The calls are synchronous, so a file locked by another
+// program must not hold the server: the busy time-out is short, and after a write met the lock,
+// writes are refused at once for a moment (503 BUSY) while reads go on from the last commit.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Busy, NoSpace, type Refusal } from './errors';
 
 export type Db = Database.Database;
 
+/** How long a statement waits for a lock held by another connection. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 100;
+/** After a write met a lock, how long further writes are refused without trying. */
+export const BUSY_RETRY_SECONDS = 1;
+
 /** Raise when the tables change; an older file is then rebuilt (it only holds demo content). */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Tables in dependency order: dropped in reverse. */
 const TABLES = [
@@ -16,6 +24,7 @@ const TABLES = [
   'dev_oauth_requests',
   'dev_oauth_grants',
   'media_uploads',
+  'upload_bytes',
   'objects',
   'events',
   'posts',
@@ -55,11 +64,14 @@ CREATE INDEX tokens_by_user ON tokens (user_id);
 CREATE TABLE dev_oauth_requests (
   nonce_hash TEXT PRIMARY KEY,
   browser_hash TEXT NOT NULL,
+  -- The network address that asked: pages are bounded per address as well as in total.
+  address_hash TEXT NOT NULL,
   provider TEXT NOT NULL CHECK (provider IN ('facebook', 'instagram')),
   redirect_uri TEXT NOT NULL,
   state TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX dev_oauth_requests_by_address ON dev_oauth_requests (address_hash);
 CREATE TABLE dev_oauth_grants (
   token_hash TEXT PRIMARY KEY,
   provider TEXT NOT NULL CHECK (provider IN ('facebook', 'instagram')),
@@ -77,6 +89,17 @@ CREATE TABLE media_uploads (
   kind TEXT NOT NULL CHECK (kind IN ('picture', 'video')),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX media_uploads_by_time ON media_uploads (created_at);
+
+-- The bytes each user stored, media and avatars alike, kept a day: the bound of a user's
+-- uploads per day. Rows outlive the files they counted.
+CREATE TABLE upload_bytes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX upload_bytes_by_user ON upload_bytes (user_id, created_at);
 
 -- Posts and events are both likeable; one sequence gives their ids, so an id names one object.
 CREATE TABLE objects (
@@ -181,17 +204,55 @@ CREATE TABLE leaderboard (
 );
 `;
 
-/** Opens (creating when missing) the database file with the current tables. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) recreateTables(db);
-  // Added after version 2 was in use; an event's post count is read from it alone.
-  db.exec(`CREATE INDEX IF NOT EXISTS posts_counted_by_event ON posts (event_id, status)`);
-  return db;
+/** Opens (creating when missing) the database file with the current tables. A file that cannot
+ * be opened is refused with an error that names it and says what to do. */
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    db = new Database(file);
+    db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) recreateTables(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw startupFailure(file, error);
+  }
+}
+
+const codeOf = (error: unknown) =>
+  error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string'
+    ? (error as NodeJS.ErrnoException).code!
+    : '';
+
+/** What went wrong with the database file at start, and what to do about it. */
+export function startupFailure(file: string, error: unknown): Error {
+  const where = file === ':memory:' ? 'the database in memory' : `the database file ${path.resolve(file)}`;
+  const code = codeOf(error);
+  const reason = error instanceof Error ? error.message : String(error);
+  let advice: string;
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    advice = `${where} is damaged or is no database (${reason}). Move it away or delete it: the server then makes a new one with the demo content.`;
+  } else if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    advice = `${where} is locked by another program (${reason}). Stop it (another server on the same file?) and start again.`;
+  } else if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    advice = `${where} cannot grow: its disk is full (${reason}). Free some space and start again.`;
+  } else if (
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_PERM') ||
+    code.startsWith('SQLITE_IOERR') ||
+    ['EACCES', 'EPERM', 'EROFS', 'EISDIR', 'ENOTDIR', 'EEXIST'].includes(code)
+  ) {
+    advice = `${where} cannot be opened for reading and writing (${reason}). Check that it is a file this user may read and write in a folder it may write, or set ZUV_DB to another file.`;
+  } else {
+    advice = `${where} could not be opened (${reason}).`;
+  }
+  const failure = new Error(advice[0].toUpperCase() + advice.slice(1));
+  failure.cause = error;
+  return failure;
 }
 
 /** Drops every table and creates them empty: the first step of a reseed. */
@@ -210,8 +271,11 @@ export function isEmpty(db: Db): boolean {
 }
 
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+/** When writes may be tried again, per connection, after one met another program's lock. */
+const writesRefusedUntil = new WeakMap<Db, number>();
 
-/** The prepared statement for a fixed SQL text, prepared once per connection. */
+/** The prepared statement for a fixed SQL text, prepared once per connection. While writes are
+ * held back after a lock, a writing statement is refused here, before it waits for the lock. */
 export function sql(db: Db, text: string): Database.Statement {
   let cache = statementCache.get(db);
   if (!cache) {
@@ -223,5 +287,18 @@ export function sql(db: Db, text: string): Database.Statement {
     statement = db.prepare(text);
     cache.set(text, statement);
   }
+  if (!statement.readonly && (writesRefusedUntil.get(db) ?? 0) > Date.now()) throw new Busy(BUSY_RETRY_SECONDS);
   return statement;
+}
+
+/** The refusal of a request whose statement failed for a reason of the file, not of the request:
+ * locked (503 BUSY; writes are then held back for a moment) or its disk full (507 NOSPACE). */
+export function databaseRefusal(db: Db, error: unknown): Refusal | undefined {
+  if (!(error instanceof Database.SqliteError)) return undefined;
+  if (error.code.startsWith('SQLITE_BUSY')) {
+    writesRefusedUntil.set(db, Date.now() + BUSY_RETRY_SECONDS * 1000);
+    return new Busy(BUSY_RETRY_SECONDS, error);
+  }
+  if (error.code.startsWith('SQLITE_FULL')) return new NoSpace(error, 'The server has no room to store this just now.');
+  return undefined;
 }

@@ -11,12 +11,13 @@ declare module 'fastify' {
   }
 }
 
-/** A refusal with the status and the `code` that its reply carries. */
+/** A refusal with the status and the `code` that its reply carries, and any headers it adds. */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -59,8 +60,16 @@ export class TooMany extends Refusal {
 
 /** A write to disk failed (a full disk, most often); the request may be sent again later. */
 export class NoSpace extends Refusal {
-  constructor(cause: unknown) {
-    super(507, 'NOSPACE', 'The server could not store the file.');
+  constructor(cause: unknown, message = 'The server could not store the file.') {
+    super(507, 'NOSPACE', message);
+    this.cause = cause;
+  }
+}
+
+/** The database file is locked by another program: the request may be sent again shortly. */
+export class Busy extends Refusal {
+  constructor(retryAfterSeconds: number, cause?: unknown) {
+    super(503, 'BUSY', 'The server is busy: try again in a moment.', { 'retry-after': String(retryAfterSeconds) });
     this.cause = cause;
   }
 }
@@ -88,16 +97,22 @@ function schemaRefusal(error: FastifyError, request: FastifyRequest): Refusal {
   return new BadRequest(message);
 }
 
-export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const refusal = error.validation ? schemaRefusal(error, request) : undefined;
+/** `translate` tells the refusal of a failure that is no fault of the request (a locked
+ * database, a full disk), when it knows one. */
+export function installErrorHandlers(app: FastifyInstance, translate?: (error: unknown) => Refusal | undefined): void {
+  app.setErrorHandler<FastifyError>((caught, request, reply) => {
+    const error: FastifyError | Refusal = translate?.(caught) ?? caught;
+    const refusal = !(error instanceof Refusal) && error.validation ? schemaRefusal(error, request) : undefined;
+    if (error instanceof Refusal) reply.headers(error.headers);
     const status = refusal?.statusCode ?? (typeof error.statusCode === 'number' ? error.statusCode : 500);
     if (status >= 400 && status < 500) {
       const code = refusal?.code ?? (error instanceof Refusal ? error.code : (CODE_BY_STATUS[status] ?? 'BADREQ'));
       return reply.code(status).send({ code, message: refusal?.message ?? error.message } satisfies ErrorBody);
     }
     if (error instanceof Refusal) {
-      request.log.error({ err: error.cause ?? error }, error.message);
+      // Writes held back after a lock carry no cause: the one that met the lock was logged.
+      if (!(error instanceof Busy) || error.cause !== undefined)
+        request.log.error({ err: error.cause ?? error }, error.message);
       return reply.code(status).send({ code: error.code, message: error.message } satisfies ErrorBody);
     }
     request.log.error({ err: error }, 'request failed');

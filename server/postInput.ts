@@ -1,5 +1,6 @@
-// The checks of a new post that its schema cannot make: the colour, the event and the media
-// files (each must be a file its author uploaded, of the right kind). Refused with "ERR".
+// The checks of a new post that its schema cannot make: the text (something to read, and valid
+// Unicode), the colour, the event and the media files (each must be a file its author uploaded,
+// of the right kind). Refused with "ERR".
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Media } from '../src/records/records';
@@ -25,8 +26,15 @@ export interface NewPostInput {
   medias: Media[];
 }
 
+/** Blanks and invisible format characters only. */
+const BLANK = /^[\s\p{Cf}]*$/u;
+/** Half of a surrogate pair without its other half: no character, and no valid UTF-8. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 export function readNewPost(db: Db, uploadsDir: string, body: NewPostBody, authorId: number): NewPostInput {
   const { text, postcolor } = body;
+  if (LONE_SURROGATE.test(text)) throw new ContentRefused('text must be valid Unicode text');
+  if (BLANK.test(text)) throw new ContentRefused('text must not be blank');
   if (!isPostColor(postcolor)) throw new ContentRefused(`postcolor must be one of ${POST_COLORS.join(', ')}`);
   const eventId = Number(body.eventid ?? 0);
   if (eventId !== 0 && !eventExists(db, eventId)) throw new ContentRefused('eventid must be 0 or the id of an event');

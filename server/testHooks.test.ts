@@ -177,14 +177,54 @@ describe('POST /__test/reset', () => {
 
 describe('what the test hooks accept', () => {
   it.each([
-    ['JSON without the header', { 'content-type': 'application/json' }, '{}'],
-    ['a form with the header', { 'content-type': 'application/x-www-form-urlencoded', 'x-zuv-test-hook': '1' }, 'a=1'],
-    ['plain text with the header', { 'content-type': 'text/plain', 'x-zuv-test-hook': '1' }, '{}'],
-  ])('refuse %s with 403, so no web page can reset the server', async (_case, headers, payload) => {
+    ['JSON without the header', { 'content-type': 'application/json' }, '{}', '/__test/reset'],
+    [
+      'a form with the header',
+      { 'content-type': 'application/x-www-form-urlencoded', 'x-zuv-test-hook': '1' },
+      'a=1',
+      '/__test/reset',
+    ],
+    ['plain text with the header', { 'content-type': 'text/plain', 'x-zuv-test-hook': '1' }, '{}', '/__test/reset'],
+    ['plain text to the path written with escapes', { 'content-type': 'text/plain' }, '{}', '/%5F%5Ftest/reset'],
+    ['JSON without the header to a lower-case escape', { 'content-type': 'application/json' }, '{}', '/%5f_test/reset'],
+  ])('refuse %s with 403, so no web page can reset the server', async (_case, headers, payload, url) => {
     await post('/__test/posts', { text: 'Before the attempt' });
-    const response = await server.app.inject({ method: 'POST', url: '/__test/reset', headers, payload });
+    const response = await server.app.inject({ method: 'POST', url, headers, payload });
     expect([response.statusCode, response.json()]).toEqual([403, { code: 'FORBIDDEN', message: expect.any(String) }]);
     expect((await newestPosts())[0].text).toBe('Before the attempt');
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (url: string, origin: string, headers = 'content-type,x-zuv-test-hook') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])(
+    'get no grant for a test hook from the app origin %s, preflight or not, however the path is written',
+    async (origin) => {
+      for (const url of ['/__test/reset', '/__test/posts', '/%5F%5Ftest/reset']) {
+        const asked = await preflight(url, origin);
+        expect([url, asked.statusCode, asked.headers['access-control-allow-origin']]).toEqual([url, 403, undefined]);
+        expect(asked.headers['access-control-allow-headers']).toBeUndefined();
+      }
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/__test/fault',
+        headers: { ...TEST_HOOK_HEADERS, origin },
+        payload: JSON.stringify({ on: false }),
+      });
+      expect(sent.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it("admit only the header the app's calls send on the content routes", async () => {
+    const asked = await preflight(`${REST_PREFIX}/likes`, 'capacitor://localhost');
+    expect([asked.statusCode, asked.headers['access-control-allow-origin']]).toEqual([204, 'capacitor://localhost']);
+    expect(asked.headers['access-control-allow-headers']).toBe('content-type');
   });
 });
 

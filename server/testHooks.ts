@@ -1,7 +1,7 @@
 // Routes for browser tests only, registered when test hooks are switched on: reseed the
 // content, make the content routes fail and recover, put a post on the wall directly, sign a
 // user out on the server, and make uploads fail.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from './db';
 import { BadRequest, NotFound, Refusal } from './errors';
 import { eventExists } from './events';
@@ -16,6 +16,20 @@ export interface TestHookDeps {
   reseed: () => Promise<void>;
   now: () => Date;
   uploadSwitch: UploadSwitch;
+}
+
+export const TEST_HOOK_PREFIX = '/__test/';
+
+/** A request for a test hook, however its path is written: the router decodes "%5F" to "_". */
+export function isTestHookRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (route && route !== '*') return route.startsWith(TEST_HOOK_PREFIX);
+  const path = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(path).startsWith(TEST_HOOK_PREFIX);
+  } catch {
+    return path.startsWith(TEST_HOOK_PREFIX);
+  }
 }
 
 /** Routes that the fault switch makes fail. */
@@ -50,7 +64,7 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
   });
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/__test/')) return;
+    if (!isTestHookRequest(request)) return;
     const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
     if (!json || request.headers[TEST_HOOK_HEADER] !== '1') {
       throw new Refusal(403, 'FORBIDDEN', `Test hooks take only JSON requests with the ${TEST_HOOK_HEADER} header.`);

@@ -28,6 +28,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     distDir: path.join(dir, 'dist'),
     now: () => SEED_NOW,
     seedFiles: false,
+    // The origin of `app.inject`'s requests.
+    origin: 'http://localhost',
     ...options,
   });
   return {

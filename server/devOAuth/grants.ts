@@ -1,8 +1,8 @@
 // The development provider's state: the authorization pages it has shown (one nonce each, bound
 // to the browser that asked) and the access tokens it has granted. Both are kept only as hashes,
 // live 10 minutes and are used once. Expired ones are swept at start and whenever a new one is
-// written, and no more than a fixed number are kept at once: unauthenticated page views cannot
-// fill the database.
+// written, and no more than a fixed number are kept at once, pages per network address too:
+// unauthenticated page views cannot fill the database, nor one address take every page.
 import { sql, type Db } from '../db';
 import { TooMany } from '../errors';
 import { hashSecret, newSecret } from '../secrets';
@@ -11,6 +11,15 @@ import type { Provider } from '../sessions';
 export const DEV_OAUTH_LIFETIME_SECONDS = 10 * 60;
 /** Live sign-in pages, and granted tokens not yet redeemed, kept at most at once (each). */
 export const MAX_PENDING = 1000;
+/** Live sign-in pages of one network address at most. */
+export const MAX_PENDING_PER_ADDRESS = 20;
+
+export interface PendingBounds {
+  total: number;
+  perAddress: number;
+}
+
+export const DEFAULT_PENDING_BOUNDS: PendingBounds = { total: MAX_PENDING, perAddress: MAX_PENDING_PER_ADDRESS };
 
 export interface AuthorizationRequest {
   provider: Provider;
@@ -23,23 +32,31 @@ export type Grantee = { userId: number } | { newName: string };
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
-/** Remembers a page shown to a browser; returns the nonce its forms carry. */
+/** Remembers a page shown to a browser at a network address; returns the nonce its forms carry. */
 export function openRequest(
   db: Db,
   request: AuthorizationRequest,
-  browser: string,
+  asker: { browser: string; address: string },
   now: Date,
-  maxPending = MAX_PENDING,
+  bounds: PendingBounds = DEFAULT_PENDING_BOUNDS,
 ): string {
   sweepExpired(db, now);
-  refuseWhenFull(db, 'dev_oauth_requests', maxPending);
+  refuseWhenFull(db, 'dev_oauth_requests', bounds.total);
+  const address = hashSecret(asker.address);
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM dev_oauth_requests WHERE address_hash = ?').get(address) as {
+    n: number;
+  };
+  if (n >= bounds.perAddress) {
+    throw new TooMany('Too many sign-in pages are open from this address: finish one, or try again in a few minutes.');
+  }
   const nonce = newSecret();
   sql(
     db,
-    'INSERT INTO dev_oauth_requests (nonce_hash, browser_hash, provider, redirect_uri, state, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO dev_oauth_requests (nonce_hash, browser_hash, address_hash, provider, redirect_uri, state, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
     hashSecret(nonce),
-    hashSecret(browser),
+    hashSecret(asker.browser),
+    address,
     request.provider,
     request.redirectUri,
     request.state,

@@ -31,7 +31,7 @@ describe('the development provider', () => {
   });
 
   it('keeps at most its cap of pending pages and grants', async () => {
-    const server = await startTestServer({ devOAuth: true, devOAuthMaxPending: 2 });
+    const server = await startTestServer({ devOAuth: true, devOAuthPending: { total: 2, perAddress: 20 } });
     try {
       const pages = [await openSignInPage(server.app, 'facebook'), await openSignInPage(server.app, 'facebook')];
       const third = await server.app.inject({
@@ -43,6 +43,30 @@ describe('the development provider', () => {
       const page = await openSignInPage(server.app, 'facebook');
       const refused = await submitChoice(server.app, 'facebook', page, { newname: 'Flo' });
       expect([refused.statusCode, refused.json()]).toEqual([429, tooMany]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps at most its cap of pending pages per address, so one address cannot hold them all', async () => {
+    const server = await startTestServer({ devOAuth: true, devOAuthPending: { total: 100, perAddress: 2 } });
+    const view = (remoteAddress: string) =>
+      server.app.inject({
+        url: '/dev-oauth/facebook/authorize?response_type=token&redirect_uri=http://localhost/oauth-callback.html',
+        remoteAddress,
+      });
+    try {
+      expect([(await view('10.0.0.1')).statusCode, (await view('10.0.0.1')).statusCode]).toEqual([200, 200]);
+      const refused = await view('10.0.0.1');
+      expect([refused.statusCode, refused.json()]).toEqual([429, tooMany]);
+      expect((await view('10.0.0.2')).statusCode).toBe(200);
+      // A page used up makes room for the next one of its address.
+      const page = await openSignInPage(server.app, 'facebook');
+      expect(page.status).toBe(200);
+      expect((await openSignInPage(server.app, 'facebook')).status).toBe(200);
+      expect((await openSignInPage(server.app, 'facebook')).status).toBe(429);
+      expect((await submitChoice(server.app, 'facebook', page, { cancel: true })).statusCode).toBe(303);
+      expect((await openSignInPage(server.app, 'facebook')).status).toBe(200);
     } finally {
       await server.close();
     }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/people';
 import { startTestServer, type TestServer } from '../testServer';
@@ -191,6 +193,66 @@ describe('POST /dev-oauth/<provider>/authorize', () => {
       expect((await submitChoice(app(), 'facebook', page, { cancel: true })).statusCode).toBe(400);
     } finally {
       clock = shown;
+    }
+  });
+});
+
+describe("the provider's own address", () => {
+  const view = (target: TestServer, redirectUri: string, host?: string) =>
+    target.app.inject({
+      url: authorizePath('facebook'),
+      query: { response_type: 'token', redirect_uri: redirectUri },
+      headers: host ? { host } : {},
+    });
+
+  it('never comes from the Host header', async () => {
+    const own = await startTestServer({ devOAuth: true });
+    try {
+      for (const host of ['evil.example', 'localhost.evil.example', 'evil.example:8100']) {
+        const response = await view(own, `http://${host}/cb`, host);
+        expect([host, response.statusCode, response.headers['set-cookie']]).toEqual([host, 400, undefined]);
+      }
+      expect((await view(own, WEB_REDIRECT, 'evil.example')).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('is the one its setting names', async () => {
+    const set = await startTestServer({ devOAuth: true, origin: 'https://zuv.example.org' });
+    try {
+      expect((await view(set, 'https://zuv.example.org/oauth-callback.html')).statusCode).toBe(200);
+      expect((await view(set, WEB_REDIRECT, 'localhost')).statusCode).toBe(400);
+    } finally {
+      await set.close();
+    }
+  });
+
+  it('is by default where the server listens, and localhost there on loopback', async () => {
+    const listening = await startTestServer({ devOAuth: true, origin: undefined });
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = listening.app.server.address() as AddressInfo;
+      const viewOverSocket = (redirectUri: string, host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const query = new URLSearchParams({ response_type: 'token', redirect_uri: redirectUri });
+          http
+            .get(
+              { host: '127.0.0.1', port, path: `${authorizePath('facebook')}?${query}`, headers: { host } },
+              (reply) => {
+                reply.resume();
+                resolve(reply.statusCode ?? 0);
+              },
+            )
+            .on('error', reject);
+        });
+      const own = `127.0.0.1:${port}`;
+      expect(await viewOverSocket(`http://${own}/oauth-callback.html`, own)).toBe(200);
+      expect(await viewOverSocket(`http://localhost:${port}/oauth-callback.html`, `localhost:${port}`)).toBe(200);
+      expect(await viewOverSocket('http://evil.example/cb', 'evil.example')).toBe(400);
+      expect(await viewOverSocket(`http://127.0.0.1:${port + 1}/cb`, `127.0.0.1:${port + 1}`)).toBe(400);
+    } finally {
+      await listening.close();
     }
   });
 });

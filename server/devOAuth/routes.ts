@@ -19,6 +19,7 @@ import {
   grantAccess,
   openRequest,
   type Grantee,
+  type PendingBounds,
 } from './grants';
 import { authorizationPage } from './page';
 import { allowedRedirect, type RedirectRules } from './redirectTarget';
@@ -26,12 +27,14 @@ import { allowedRedirect, type RedirectRules } from './redirectTarget';
 export interface DevOAuthDeps {
   db: Db;
   now: () => Date;
+  /** This server's own origins, from its settings or where it listens; never from a request. */
+  ownOrigins: () => readonly string[];
   /** Origins besides the server's own whose pages may receive the sign-in reply. */
   appOrigins: readonly string[];
   /** Requests to the provider one address may make per minute. */
   perMinute: number;
-  /** Live pages and unredeemed grants kept at most at once. */
-  maxPending?: number;
+  /** Live pages (in total and per address) and unredeemed grants kept at most at once. */
+  pending: PendingBounds;
 }
 
 export const DEFAULT_DEV_OAUTH_PER_MINUTE = 60;
@@ -99,10 +102,7 @@ export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: De
     errorResponseBuilder: (_request, context) =>
       new TooMany(`Too many sign-in requests: try again in ${Math.ceil(context.ttl / 1000)} s.`),
   });
-  const rules = (request: FastifyRequest): RedirectRules => ({
-    ownOrigin: `${request.protocol}://${request.host}`,
-    appOrigins: deps.appOrigins,
-  });
+  const rules = (): RedirectRules => ({ ownOrigins: deps.ownOrigins(), appOrigins: deps.appOrigins });
 
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -121,7 +121,7 @@ export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: De
     const provider = providerOf(request);
     const query = request.query;
     const redirectUri = query.redirect_uri ?? '';
-    if (!allowedRedirect(redirectUri, rules(request))) {
+    if (!allowedRedirect(redirectUri, rules())) {
       throw new BadRequest('redirect_uri must be an address of this app');
     }
     if (query.response_type !== 'token') throw new BadRequest('response_type must be "token"');
@@ -134,7 +134,7 @@ export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: De
       reply.header('set-cookie', browserCookie(request, browser));
     }
     const authorization = { provider, redirectUri, state };
-    const nonce = openRequest(db, authorization, browser, now(), deps.maxPending);
+    const nonce = openRequest(db, authorization, { browser, address: request.ip }, now(), deps.pending);
     return reply
       .headers(PAGE_HEADERS)
       .type('text/html; charset=utf-8')
@@ -162,14 +162,14 @@ export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: De
     ) {
       throw new BadRequest(EXPIRED);
     }
-    const target = allowedRedirect(pending.redirectUri, rules(request));
+    const target = allowedRedirect(pending.redirectUri, rules());
     if (!target) throw new BadRequest('redirect_uri must be an address of this app');
 
     const answer: Record<string, string> =
       form.action === 'cancel'
         ? { error: 'access_denied' }
         : {
-            access_token: grantAccess(db, provider, granteeOf(form, provider), now(), deps.maxPending),
+            access_token: grantAccess(db, provider, granteeOf(form, provider), now(), deps.pending.total),
             token_type: 'bearer',
             expires_in: String(DEV_OAUTH_LIFETIME_SECONDS),
           };
