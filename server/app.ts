@@ -37,7 +37,17 @@ import { registerStaticFiles } from './staticFiles';
 import { isTestHookRequest, registerTestHooks } from './testHooks';
 import { sweepIncoming } from './uploadForm';
 import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploadSlots';
-import { DEFAULT_UPLOAD_LIMITS, sweepOrphanUploads, type UploadLimits, type UploadSwitch } from './uploads';
+import { DEFAULT_UPLOAD_PACE, type UploadPace } from './uploadPace';
+import { DEFAULT_UPLOAD_BYTES_PER_DAY } from './uploadQuota';
+import {
+  DEFAULT_UNATTACHED_HOURS,
+  DEFAULT_UPLOAD_LIMITS,
+  sweepOrphanUploads,
+  sweepUnattached,
+  type UploadLimits,
+  type UploadSwitch,
+} from './uploads';
+import { DEFAULT_MAX_VIDEO_SECONDS } from './videos';
 
 export const REST_PREFIX = '/wp-json/wp/v2';
 
@@ -71,6 +81,14 @@ export interface ServerOptions {
   uploadLimits?: UploadLimits;
   /** Uploads in flight at once, per user and in total (default 4 and 32). */
   uploadBounds?: UploadBounds;
+  /** The least pace of an upload's body, below which it is ended with 408 (default 16 KB/s over 30 s). */
+  uploadPace?: UploadPace;
+  /** Bytes one user may upload in a day (default 1000 MB). */
+  uploadBytesPerDay?: number;
+  /** How long an uploaded medium that no post shows is kept (default 24 hours). */
+  unattachedHours?: number;
+  /** Longest accepted video, in seconds (default 10 minutes). */
+  maxVideoSeconds?: number;
   /** Largest accepted picture, in pixels (default 40 megapixels). */
   maxPicturePixels?: number;
   /** How long a server token stays valid after its sign-in (default 180 days). */
@@ -95,6 +113,7 @@ function listeningAddress(app: FastifyInstance): AddressInfo | null {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const unattachedSeconds = (options.unattachedHours ?? DEFAULT_UNATTACHED_HOURS) * 60 * 60;
   const db = openDatabase(options.dbFile, options.dbBusyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
   const reseed = (clearUploads: boolean) =>
     seedContent(db, options.uploadsDir, { now: now(), clearUploads, writeFiles: options.seedFiles });
@@ -103,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // No upload is in flight before the server listens: whatever a stopped one left goes.
     sweepIncoming(options.uploadsDir);
     sweepOrphanUploads(db, options.uploadsDir);
+    sweepUnattached(db, options.uploadsDir, now(), unattachedSeconds);
     sweepExpired(db, now());
   } catch (error) {
     db.close();
@@ -125,7 +145,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
-  app.addHook('onClose', async () => db.close());
+  // Media that no post shows go once they are old enough: looked for every hour, or sooner when
+  // they are kept less than that.
+  const sweeper = setInterval(
+    () => {
+      try {
+        sweepUnattached(db, options.uploadsDir, now(), unattachedSeconds);
+      } catch (error) {
+        app.log.error({ err: error }, 'could not remove unattached uploads');
+      }
+    },
+    Math.min(unattachedSeconds, 60 * 60) * 1000,
+  );
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   installErrorHandlers(app, (error) => databaseRefusal(db, error));
   installQueryReader(app);
   registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
@@ -187,9 +223,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         db,
         uploadsDir,
         now,
-        limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS,
+        rules: {
+          limits: options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS,
+          maxPicturePixels: options.maxPicturePixels ?? DEFAULT_MAX_PICTURE_PIXELS,
+          maxVideoSeconds: options.maxVideoSeconds ?? DEFAULT_MAX_VIDEO_SECONDS,
+        },
         bounds: options.uploadBounds ?? DEFAULT_UPLOAD_BOUNDS,
-        maxPicturePixels: options.maxPicturePixels ?? DEFAULT_MAX_PICTURE_PIXELS,
+        pace: options.uploadPace ?? DEFAULT_UPLOAD_PACE,
+        bytesPerDay: options.uploadBytesPerDay ?? DEFAULT_UPLOAD_BYTES_PER_DAY,
         uploadSwitch,
         authenticate,
       });

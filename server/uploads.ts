@@ -2,7 +2,8 @@
 // and answered with that path. Media uploads are recorded with their uploader, so that a post
 // can only show files its author uploaded. A file is moved into place before its row is written
 // (a media row or the user's avatar), so a crash can leave a file without a row but never a row
-// without a file; `sweepOrphanUploads` removes such files at start.
+// without a file; `sweepOrphanUploads` removes such files at start. Media that no post shows
+// are removed after a while (`sweepUnattached`), a replaced avatar at once.
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Db } from './db';
@@ -11,33 +12,49 @@ import { detectFileType, type FileKind, type FileType } from './fileTypes';
 import { checkPicture } from './pictures';
 import { newFileName } from './secrets';
 import type { ReceivedFile } from './uploadForm';
+import { forgetOldCounts } from './uploadQuota';
+import { checkVideo } from './videos';
 
 export type UploadLimits = Readonly<Record<FileKind, number>>;
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { picture: 5 * 1024 * 1024, video: 60 * 1024 * 1024 };
+export const DEFAULT_UNATTACHED_HOURS = 24;
+
+const secondsOf = (now: Date) => Math.floor(now.getTime() / 1000);
 
 /** Test hooks switch this on to make every upload fail. */
 export interface UploadSwitch {
   refuse: boolean;
 }
 
+/** What an accepted file must keep within. */
+export interface FileRules {
+  limits: UploadLimits;
+  maxPicturePixels: number;
+  maxVideoSeconds: number;
+}
+
 /** The file's type when it is of an accepted kind and within that kind's limit; refused otherwise.
- * A picture must also decode within the pixel limit. */
+ * A picture must also decode within the pixel limit, a video read as the container it claims to be
+ * within the length limit. */
 export async function acceptedType(
   file: ReceivedFile,
   kinds: readonly FileKind[],
-  limits: UploadLimits,
-  maxPicturePixels: number,
+  rules: FileRules,
 ): Promise<FileType> {
+  const { limits } = rules;
   const type = detectFileType(file.head);
   if (!type || !kinds.includes(type.kind)) {
     throw new ContentRefused(
-      kinds.includes('video') ? 'Only pictures and MP4 videos are accepted.' : 'Only pictures are accepted.',
+      kinds.includes('video')
+        ? 'Only pictures and MP4 or QuickTime videos are accepted.'
+        : 'Only pictures are accepted.',
     );
   }
   if (file.size > limits[type.kind])
     throw new ContentRefused(`The ${type.kind} is larger than ${limits[type.kind]} bytes.`);
-  if (type.kind === 'picture') await checkPicture(file.tempPath, type.extension, maxPicturePixels);
+  if (type.kind === 'picture') await checkPicture(file.tempPath, type.extension, rules.maxPicturePixels);
+  else await checkVideo(file.tempPath, type.extension, rules.maxVideoSeconds);
   return type;
 }
 
@@ -55,7 +72,7 @@ export function recordMediaUpload(db: Db, stored: string, userId: number, kind: 
     stored,
     userId,
     kind,
-    Math.floor(now.getTime() / 1000),
+    secondsOf(now),
   );
 }
 
@@ -68,6 +85,27 @@ export function mediaUploadKind(db: Db, stored: string, userId: number): FileKin
 
 /** Stored files are named <yyyy>/<mm>/<32 hex digits>.<ext>; the seed's files live elsewhere. */
 const STORED_NAME = /^\d{4}\/\d{2}\/[0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Makes a stored picture the user's avatar and removes the file of the one it replaces. */
+export async function replaceAvatar(db: Db, uploadsDir: string, userId: number, stored: string): Promise<void> {
+  const { avatarurl: old } = sql(db, 'SELECT avatarurl FROM users WHERE id = ?').get(userId) as { avatarurl: string };
+  sql(db, 'UPDATE users SET avatarurl = ? WHERE id = ?').run(stored, userId);
+  if (old !== stored && STORED_NAME.test(old)) await fs.promises.rm(path.join(uploadsDir, old), { force: true });
+}
+
+/** Removes media uploads older than `keepSeconds` that no post shows (rows first, then files, so a
+ * crash leaves only files, which the start sweeps), and the byte counts older than a day. */
+export function sweepUnattached(db: Db, uploadsDir: string, now: Date, keepSeconds: number): number {
+  const gone = sql(
+    db,
+    `DELETE FROM media_uploads WHERE created_at <= ?
+       AND path NOT IN (SELECT orig_path FROM post_media UNION ALL SELECT thumb_path FROM post_media)
+     RETURNING path`,
+  ).all(secondsOf(now) - keepSeconds) as { path: string }[];
+  for (const row of gone) fs.rmSync(path.join(uploadsDir, row.path), { force: true });
+  forgetOldCounts(db, now);
+  return gone.length;
+}
 
 /** Removes stored files that no row names: what a crash between the move and the row left. */
 export function sweepOrphanUploads(db: Db, uploadsDir: string): number {

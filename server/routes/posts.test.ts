@@ -5,6 +5,7 @@ import { REST_PREFIX } from '../app';
 import { multipartForm } from '../testMultipart';
 import { startTestServer, type TestServer } from '../testServer';
 import { signIn, type Session } from '../testSignIn';
+import { clip } from '../testVideos';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -132,7 +133,6 @@ describe('POST posts', () => {
   let wall: TestServer;
   let amira: Session;
   let picture: Buffer;
-  const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(64)]);
   beforeAll(async () => {
     // Ten media are uploaded at once below: more than a user's bound of uploads in flight.
     wall = await startTestServer({ devOAuth: true, uploadBounds: { perUser: 20, total: 32 } });
@@ -180,7 +180,7 @@ describe('POST posts', () => {
   it('publishes a post with its media in order, answered as the list shows it plus post_status', async () => {
     const video: Media = {
       type: 'vid',
-      origurl: await uploaded(amira, clip),
+      origurl: await uploaded(amira, clip()),
       thumburl: await uploaded(amira, picture),
     };
     const medias = [await photo(), video];
@@ -263,7 +263,7 @@ describe('POST posts', () => {
     ['a picture as a video', async () => ({ postmedia: [{ ...(await photo()), type: 'vid' }] })],
     [
       'a video as a thumbnail',
-      async () => ({ postmedia: [{ ...(await photo()), thumburl: await uploaded(amira, clip) }] }),
+      async () => ({ postmedia: [{ ...(await photo()), thumburl: await uploaded(amira, clip()) }] }),
     ],
   ])('refuses %s with 400 ERR and publishes nothing', async (_case, members) => {
     const before = await newest();

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { REST_PREFIX } from '../app';
 import { openDatabase, sql } from '../db';
 import { multipartForm, type FilePart } from '../testMultipart';
-import { startTestServer, type TestServer } from '../testServer';
+import { SEED_NOW, startTestServer, type TestServer } from '../testServer';
 import { signIn, type Session } from '../testSignIn';
 import { INCOMING_FOLDER } from '../uploadForm';
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
-const incoming = () => path.join(server.uploadsDir, INCOMING_FOLDER);
+const incoming = (where: TestServer = server) => path.join(where.uploadsDir, INCOMING_FOLDER);
 const credentials = (session: Session = amira) => ({ access_token: session.accessToken, provider: session.provider });
 const file = (content: Buffer, field = 'file'): FilePart => ({ field, name: 'o_1.jpg', content });
 
@@ -52,10 +52,10 @@ async function listeningPort(): Promise<number> {
 }
 
 /** Counts the files opened for writing under ".incoming" while `run` runs. */
-async function filesOpenedIn(run: () => Promise<unknown>): Promise<number> {
+async function filesOpenedIn(run: () => Promise<unknown>, where: TestServer = server): Promise<number> {
   const open = vi.spyOn(fs.promises, 'open');
   await run();
-  return open.mock.calls.filter(([where]) => String(where).startsWith(incoming())).length;
+  return open.mock.calls.filter(([file]) => String(file).startsWith(incoming(where))).length;
 }
 
 describe('the token is checked before any byte of the file is written', () => {
@@ -266,6 +266,197 @@ describe('what a crash leaves behind is swept at start', () => {
       db.close();
     } finally {
       await restarted.app.close();
+    }
+  });
+});
+
+/** An upload over a socket of its own that sends the first bytes of its form (all but the end
+ * when not told) and then waits. */
+function heldUpload(port: number, form: { payload: Buffer; headers: Record<string, string> }, sent?: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  const head = Object.entries({ ...form.headers, 'content-length': String(form.payload.length), host: 'x' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`POST ${REST_PREFIX}/media HTTP/1.1\r\n${head}\r\n`);
+  socket.write(form.payload.subarray(0, sent ?? form.payload.length - 40));
+  let answer = '';
+  socket.on('data', (chunk) => (answer += String(chunk)));
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+  return { socket, closed, answer: () => answer };
+}
+
+/** Waits, on real time, until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 500) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('an upload whose body stalls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is ended with 408 after its window: trickles on all 32 slots keep no new user out', async () => {
+    const pace = { minBytesPerSecond: 16 * 1024, windowSeconds: 30 };
+    const busy = await startTestServer({ devOAuth: true, uploadPace: pace });
+    try {
+      await busy.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = busy.app.server.address() as AddressInfo;
+      const tricklers = await Promise.all(
+        Array.from({ length: 8 }, (_, n) => signIn(busy.app, { newname: `Trickler ${n + 1}` })),
+      );
+      const newcomer = await signIn(busy.app, { newname: 'Newcomer' });
+      const send = async (session: Session) => {
+        const form = await multipartForm(credentials(session), [file(jpeg)]);
+        return busy.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+      };
+      const receiving = () => {
+        const folder = path.join(busy.uploadsDir, INCOMING_FOLDER);
+        return fs.existsSync(folder) ? fs.readdirSync(folder).length : 0;
+      };
+
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const forms = await Promise.all(
+        tricklers.flatMap((session) => [1, 2, 3, 4].map(() => multipartForm(credentials(session), [file(jpeg)]))),
+      );
+      const held = forms.map((form) => heldUpload(port, form));
+      await until(() => receiving() === 32);
+      expect((await send(newcomer)).statusCode).toBe(429);
+
+      // One byte each, far below the pace, then the window ends.
+      for (const upload of held) upload.socket.write(Buffer.from([0x2d]));
+      vi.advanceTimersByTime(pace.windowSeconds * 1000);
+      const answers = await Promise.all(held.map((upload) => upload.closed));
+      for (const answer of answers) {
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+        expect(answer).toContain('"code":"TIMEOUT"');
+      }
+      await until(() => receiving() === 0);
+      const late = await send(newcomer);
+      expect([late.statusCode, late.json()]).toEqual([200, { url: expect.any(String) }]);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('is not ended while it keeps the pace, however long it takes', async () => {
+    const pace = { minBytesPerSecond: 1024, windowSeconds: 1 };
+    const steady = await startTestServer({ devOAuth: true, uploadPace: pace });
+    try {
+      await steady.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = steady.app.server.address() as AddressInfo;
+      const session = await signIn(steady.app, 'Amira Haddad');
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const picture = Buffer.concat([jpeg, Buffer.alloc(20 * 1024)]);
+      const form = await multipartForm(credentials(session), [file(picture)]);
+      const step = 2 * 1024;
+      const first = jpeg.length + 512;
+      const upload = heldUpload(port, form, first);
+      await until(() => fs.existsSync(path.join(steady.uploadsDir, INCOMING_FOLDER)));
+      for (let at = first; at < form.payload.length; at += step) {
+        const chunk = form.payload.subarray(at, at + step);
+        await new Promise<void>((resolve) => upload.socket.write(chunk, () => resolve()));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        vi.advanceTimersByTime(pace.windowSeconds * 1000);
+      }
+      await until(() => /\r\n\r\n\{/.test(upload.answer()));
+      expect(upload.answer()).toMatch(/^HTTP\/1\.1 200 /);
+      upload.socket.destroy();
+    } finally {
+      await steady.close();
+    }
+  });
+});
+
+describe('what uploads leave on disk', () => {
+  afterEach(() => vi.useRealTimers());
+  const HOUR = 60 * 60 * 1000;
+
+  it('media that no post shows are removed after their time; those a post shows stay', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let clock = SEED_NOW;
+    const kept = await startTestServer({ devOAuth: true, now: () => clock, unattachedHours: 24 });
+    try {
+      const session = await signIn(kept.app, 'Amira Haddad');
+      const send = async () => {
+        const form = await multipartForm(credentials(session), [file(jpeg)]);
+        return (await kept.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form })).json().url as string;
+      };
+      const post = (origurl: string) =>
+        kept.app.inject({
+          method: 'POST',
+          url: `${REST_PREFIX}/posts`,
+          payload: {
+            ...credentials(session),
+            text: 'With a picture',
+            postcolor: 'Blue',
+            eventid: 0,
+            postmedia: [{ type: 'img', origurl, thumburl: origurl }],
+          },
+        });
+      const [shown, left, late] = [await send(), await send(), await send()];
+      expect((await post(shown)).statusCode).toBe(201);
+      const onDisk = (stored: string) => fs.existsSync(path.join(kept.uploadsDir, stored));
+
+      clock = new Date(SEED_NOW.getTime() + 23 * HOUR);
+      vi.advanceTimersByTime(HOUR);
+      expect([onDisk(shown), onDisk(left), onDisk(late)]).toEqual([true, true, true]);
+
+      clock = new Date(SEED_NOW.getTime() + 24 * HOUR + 1000);
+      vi.advanceTimersByTime(HOUR);
+      expect([onDisk(shown), onDisk(left), onDisk(late)]).toEqual([true, false, false]);
+      const refused = await post(left);
+      expect([refused.statusCode, refused.json().code]).toEqual([400, 'ERR']);
+    } finally {
+      await kept.close();
+    }
+  });
+
+  it('a replaced avatar is removed at once; a seeded one is left alone', async () => {
+    const grace = await signIn(server.app, 'Grace Mwangi');
+    const seeded = path.join(server.uploadsDir, grace.avatarurl);
+    expect(grace.avatarurl).toMatch(/^seed\//);
+    fs.mkdirSync(path.dirname(seeded), { recursive: true });
+    fs.writeFileSync(seeded, jpeg);
+    const avatar = async () => (await upload('avatar', jpeg, credentials(grace))).json().url as string;
+    const first = await avatar();
+    const second = await avatar();
+    expect([fs.existsSync(seeded), fs.existsSync(path.join(server.uploadsDir, first))]).toEqual([true, false]);
+    expect(fs.existsSync(path.join(server.uploadsDir, second))).toBe(true);
+    expect((await signIn(server.app, 'Grace Mwangi')).avatarurl).toBe(second);
+  });
+});
+
+describe("a user's bytes of the day", () => {
+  it('are bounded: a file past the bound gets 429, and at the bound 429 before any file is read', async () => {
+    const dot = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
+    let clock = SEED_NOW;
+    const bounded = await startTestServer({
+      devOAuth: true,
+      now: () => clock,
+      uploadBytesPerDay: 2 * jpeg.length + dot.length,
+    });
+    try {
+      const [ben, nadia] = [await signIn(bounded.app, 'Ben Okafor'), await signIn(bounded.app, { newname: 'Nadia' })];
+      const send = async (session: Session, picture = jpeg) => {
+        const form = await multipartForm(credentials(session), [file(picture)]);
+        return bounded.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+      };
+      expect([(await send(ben)).statusCode, (await send(ben)).statusCode]).toEqual([200, 200]);
+      const refused = await send(ben);
+      expect([refused.statusCode, refused.json()]).toEqual([429, { code: 'TOOMANY', message: expect.any(String) }]);
+      expect((await send(ben, dot)).statusCode).toBe(200);
+      let full: Awaited<ReturnType<typeof send>> | undefined;
+      expect(await filesOpenedIn(async () => (full = await send(ben, dot)), bounded)).toBe(0);
+      expect(full?.statusCode).toBe(429);
+      expect((await send(nadia)).statusCode).toBe(200);
+
+      clock = new Date(SEED_NOW.getTime() + 24 * 60 * 60 * 1000 + 1000);
+      expect((await send(ben)).statusCode).toBe(200);
+    } finally {
+      await bounded.close();
     }
   });
 });

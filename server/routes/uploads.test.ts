@@ -8,6 +8,7 @@ import { INCOMING_FOLDER } from '../uploadForm';
 import { multipartForm, type FilePart } from '../testMultipart';
 import { startTestServer, type TestServer } from '../testServer';
 import { signIn, type Session } from '../testSignIn';
+import { clip, CLIP_SECONDS, fakeVideo, quickTimeClip, soundOnly } from '../testVideos';
 
 const LIMITS = { picture: 64 * 1024, video: 128 * 1024 };
 
@@ -36,9 +37,7 @@ afterEach(() => {
   expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
 });
 
-const clip = () => fs.readFileSync(new URL('../seed/assets/clip.mp4', import.meta.url));
-const ftyp = (brand: string) =>
-  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(32)]);
+const ftyp = (brand: string) => fakeVideo(brand);
 
 async function upload(
   route: 'media' | 'avatar',
@@ -70,9 +69,9 @@ describe('POST media', () => {
     ['a GIF', () => pictures.gif, 'gif'],
     ['a WebP picture', () => pictures.webp, 'webp'],
     ['an MP4 video', clip, 'mp4'],
-    ['a QuickTime video', () => ftyp('qt  '), 'mov'],
+    ['a QuickTime video', quickTimeClip, 'mov'],
   ])('takes %s, named by what it is', async (_case, content, extension) => {
-    const response = await upload('media', [file(content(), 'clip.bin')]);
+    const response = await upload('media', [file(await content(), 'clip.bin')]);
     expect(response.statusCode).toBe(200);
     expect(response.json<{ url: string }>().url).toMatch(new RegExp(`^2026/06/[0-9a-f]{32}\\.${extension}$`));
   });
@@ -85,9 +84,14 @@ describe('POST media', () => {
     ['M4A sound', () => ftyp('M4A ')],
     ['a picture over its limit', () => Buffer.concat([jpeg, Buffer.alloc(LIMITS.picture)])],
     ['a video over its limit', () => Buffer.concat([ftyp('isom'), Buffer.alloc(LIMITS.video)])],
+    ['a fake MP4 with a page inside', () => fakeVideo('isom', '<html><script>alert(1)</script></html>')],
+    ['a fake QuickTime video', () => fakeVideo('qt  ', Buffer.alloc(4096, 1))],
+    ['an MP4 cut off halfway', () => clip().subarray(0, Math.floor(clip().length / 2))],
+    ['an MP4 without its frames', () => clip().subarray(0, 3400)],
+    ['an MP4 of sound only', soundOnly],
   ])('refuses %s with 400 ERR and stores nothing', async (_case, content) => {
     const before = storedFiles();
-    const response = await upload('media', [file(content())]);
+    const response = await upload('media', [file(await content())]);
     expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     expect(storedFiles()).toEqual(before);
   });
@@ -155,6 +159,22 @@ describe('POST avatar', () => {
   it('refuses an unknown token with 401 AUTHERR', async () => {
     const response = await upload('avatar', [file(jpeg)], { access_token: 'nope', provider: 'facebook' });
     expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([401, 'AUTHERR']);
+  });
+});
+
+describe('the length of a video', () => {
+  it('is bounded by its setting', async () => {
+    const short = await startTestServer({ devOAuth: true, maxVideoSeconds: CLIP_SECONDS - 1 });
+    try {
+      const session = await signIn(short.app, 'Amira Haddad');
+      const form = await multipartForm({ access_token: session.accessToken, provider: session.provider }, [
+        file(clip()),
+      ]);
+      const response = await short.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+      expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+    } finally {
+      await short.close();
+    }
   });
 });
 

@@ -2,27 +2,38 @@
 // new profile picture, in any one file field). Both are multipart forms whose fields
 // `access_token` and `provider` come before the file, and answer the stored file's path under
 // the uploads folder. The avatar becomes the user's `avatarurl`; posts and likers show the
-// author's current one.
+// author's current one. An upload whose body stalls is answered 408 and its connection closed.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { ErrorBody, UploadReply } from '../../src/records/schemas';
 import { userOf, type Authenticator } from '../auth';
-import { sql, type Db } from '../db';
-import { ContentRefused } from '../errors';
+import type { Db } from '../db';
+import { ContentRefused, type ErrorBody as ErrorReply } from '../errors';
 import type { FileKind } from '../fileTypes';
 import { discardFile, discardRest, readFormHead, receiveFile, type FormHead } from '../uploadForm';
+import { watchPace, type UploadPace } from '../uploadPace';
 import { UploadSlots, type UploadBounds } from '../uploadSlots';
-import { acceptedType, recordMediaUpload, storeUpload, type UploadLimits, type UploadSwitch } from '../uploads';
+import { countBytes, refuseWhenDayIsFull } from '../uploadQuota';
+import {
+  acceptedType,
+  recordMediaUpload,
+  replaceAvatar,
+  storeUpload,
+  type FileRules,
+  type UploadSwitch,
+} from '../uploads';
 
 export interface UploadDeps {
   db: Db;
   uploadsDir: string;
   now: () => Date;
-  limits: UploadLimits;
+  rules: FileRules;
   bounds: UploadBounds;
-  maxPicturePixels: number;
+  pace: UploadPace;
+  /** Bytes one user may store in a day. */
+  bytesPerDay: number;
   uploadSwitch: UploadSwitch;
   authenticate: Authenticator;
 }
@@ -35,8 +46,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     uploadForm?: FormHead;
     releaseUpload?: () => void;
+    /** The body stalled: the request was answered 408 and its connection is closing. */
+    uploadStalled?: boolean;
   }
 }
+
+const STALLED: ErrorReply = {
+  code: 'TIMEOUT',
+  message: 'The upload arrived too slowly and was stopped: send it again.',
+};
 
 const formSchema = (summary: string, fileField: string) => ({
   summary,
@@ -45,7 +63,8 @@ const formSchema = (summary: string, fileField: string) => ({
   description:
     'The fields access_token and provider must come before the file: a file that arrives before a valid ' +
     'token is refused with AUTHERR without being stored. 429 TOOMANY past the uploads in flight per user ' +
-    'or in total; 507 NOSPACE when the file could not be written.',
+    "or in total, or past the user's bytes of the day; 408 TIMEOUT when the body stalls; 507 NOSPACE when " +
+    'the file could not be written.',
   body: Type.Object({
     access_token: Type.String(),
     provider: Type.Enum(['facebook', 'instagram']),
@@ -59,7 +78,8 @@ const formSchema = (summary: string, fileField: string) => ({
 });
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, deps) => {
-  const { db, uploadsDir, now, limits } = deps;
+  const { db, uploadsDir, now } = deps;
+  const { limits } = deps.rules;
   const slots = new UploadSlots(deps.bounds);
   await api.register(fastifyMultipart);
   // The form is read by the routes themselves; the body schema is for the contract only.
@@ -76,10 +96,18 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
       }
       const head = await readFormHead(request, maxFileBytes);
       request.uploadForm = head;
-      request.signedInUser = deps.authenticate(head.fields);
-      request.releaseUpload = slots.take(request.signedInUser.id);
+      const user = deps.authenticate(head.fields);
+      request.signedInUser = user;
+      refuseWhenDayIsFull(db, user.id, now(), deps.bytesPerDay);
+      request.releaseUpload = slots.take(user.id);
       // A phone that drops the connection mid-upload gets no answer, but gives its slot back.
       reply.raw.once('close', request.releaseUpload);
+      watchPace(request.raw, deps.pace, () => {
+        request.uploadStalled = true;
+        // The rest of the body is not waited for: the answer goes out, then the connection.
+        reply.raw.once('finish', () => request.raw.destroy());
+        void reply.code(408).header('connection', 'close').send(STALLED);
+      });
     };
 
   // A refused form is read to its end before the answer, so the connection stays usable; a
@@ -90,7 +118,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
   });
   api.addHook('onResponse', async (request) => request.releaseUpload?.());
 
-  /** Checks and stores the form's file; the temporary file never outlives the request. */
+  /** Checks and stores the form's file, counted against the user's day; the temporary file never
+   * outlives the request. Undefined when the upload stalled and has been answered. */
   async function storeFormFile(request: FastifyRequest, kinds: readonly FileKind[], fileField?: string) {
     const head = request.uploadForm!;
     if (deps.uploadSwitch.refuse) throw new ContentRefused('Uploads are switched off for a test.');
@@ -99,10 +128,23 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
     if (fileField !== undefined && head.filePart.fieldname !== fileField) {
       throw new ContentRefused(`Send the file in the form field "${fileField}".`);
     }
-    const file = await receiveFile(head, head.filePart, uploadsDir);
+    let file;
     try {
-      const type = await acceptedType(file, kinds, limits, deps.maxPicturePixels);
-      return { stored: await storeUpload(uploadsDir, file, type, now()), kind: type.kind };
+      file = await receiveFile(head, head.filePart, uploadsDir);
+    } catch (error) {
+      // The form broke when its connection was closed after the 408.
+      if (request.uploadStalled) return undefined;
+      throw error;
+    }
+    try {
+      const type = await acceptedType(file, kinds, deps.rules);
+      const takeBack = countBytes(db, userOf(request).id, file.size, now(), deps.bytesPerDay);
+      try {
+        return { stored: await storeUpload(uploadsDir, file, type, now()), kind: type.kind };
+      } catch (error) {
+        takeBack();
+        throw error;
+      }
     } finally {
       await discardFile(file);
     }
@@ -116,6 +158,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
     },
     async (request) => {
       const upload = await storeFormFile(request, ['picture', 'video'], MEDIA_FIELD);
+      if (!upload) return;
       recordMediaUpload(db, upload.stored, userOf(request).id, upload.kind, now());
       return { url: upload.stored };
     },
@@ -126,7 +169,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
     { preValidation: signInByForm(['picture']), schema: formSchema('Upload a new profile picture', 'file') },
     async (request) => {
       const upload = await storeFormFile(request, ['picture']);
-      sql(db, 'UPDATE users SET avatarurl = ? WHERE id = ?').run(upload.stored, userOf(request).id);
+      if (!upload) return;
+      await replaceAvatar(db, uploadsDir, userOf(request).id, upload.stored);
       return { url: upload.stored };
     },
   );
