@@ -162,7 +162,7 @@ describe("the README's table of the server's settings", () => {
   it('lists every setting of the schema with its default, and no other', () => {
     const schema = Object.fromEntries(
       Object.entries(SETTINGS_SCHEMA.properties).map(([name, property]) => {
-        const fallback = (property as { default?: unknown }).default;
+        const fallback = (property as { default?: string | number }).default;
         return [name, fallback === undefined ? undefined : String(fallback)];
       }),
     );

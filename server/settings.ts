@@ -103,9 +103,9 @@ const FLAGS: Record<string, Settings['mode']> = { '--reset': 'reset', '--reset-o
 
 /** The environment as the schema reads it; refuses (naming the variable) what it does not take. */
 function readEnvironment(env: NodeJS.ProcessEnv): Environment {
-  const given = Object.fromEntries(
+  const given: Record<string, string> = Object.fromEntries(
     Object.entries(env)
-      .map(([name, value]) => [name, value?.trim() ?? ''])
+      .map(([name, value]): [string, string] => [name, value?.trim() ?? ''])
       .filter(([, value]) => value !== ''),
   );
   try {

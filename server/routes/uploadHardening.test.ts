@@ -380,7 +380,8 @@ describe('what uploads leave on disk', () => {
       const session = await signIn(kept.app, 'Amira Haddad');
       const send = async () => {
         const form = await multipartForm(credentials(session), [file(jpeg)]);
-        return (await kept.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form })).json().url as string;
+        return (await kept.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form })).json<{ url: string }>()
+          .url;
       };
       const post = (origurl: string) =>
         kept.app.inject({
@@ -406,7 +407,7 @@ describe('what uploads leave on disk', () => {
       vi.advanceTimersByTime(HOUR);
       expect([onDisk(shown), onDisk(left), onDisk(late)]).toEqual([true, false, false]);
       const refused = await post(left);
-      expect([refused.statusCode, refused.json().code]).toEqual([400, 'ERR']);
+      expect([refused.statusCode, refused.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     } finally {
       await kept.close();
     }
@@ -418,7 +419,7 @@ describe('what uploads leave on disk', () => {
     expect(grace.avatarurl).toMatch(/^seed\//);
     fs.mkdirSync(path.dirname(seeded), { recursive: true });
     fs.writeFileSync(seeded, jpeg);
-    const avatar = async () => (await upload('avatar', jpeg, credentials(grace))).json().url as string;
+    const avatar = async () => (await upload('avatar', jpeg, credentials(grace))).json<{ url: string }>().url;
     const first = await avatar();
     const second = await avatar();
     expect([fs.existsSync(seeded), fs.existsSync(path.join(server.uploadsDir, first))]).toEqual([true, false]);

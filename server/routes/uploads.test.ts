@@ -171,7 +171,7 @@ describe('the length of a video', () => {
         file(clip()),
       ]);
       const response = await short.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
-      expect([response.statusCode, response.json().code]).toEqual([400, 'ERR']);
+      expect([response.statusCode, response.json<{ code: string }>().code]).toEqual([400, 'ERR']);
     } finally {
       await short.close();
     }
