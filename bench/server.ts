@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
-import { openDatabase, sql, type Db } from '../server/db';
-import { insertPost } from '../server/posts';
+import { openDatabase, sql, type Db } from '../server/data/db';
+import { insertPost } from '../server/data/posts';
 import { seedContent } from '../server/seed';
 import { signInNewUser } from '../e2e/devSignIn';
 

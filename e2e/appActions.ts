@@ -3,7 +3,7 @@
 // screen's title, the side menu and signing in through the development provider.
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { TEST_HOOK_HEADERS } from '../server/testHookHeader';
+import { TEST_HOOK_HEADERS } from '../server/testing/testHookHeader';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 export const baseUrl = inject('baseUrl');

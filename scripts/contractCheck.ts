@@ -1,7 +1,7 @@
 // `npm run contract:check -- URL [--leaderboard URL] [--write TOKEN PROVIDER]`: checks a content
 // server against docs/openapi.json and prints a table of route, result and first mismatch.
 // Exits with 1 when a check fails, 2 when the command line is wrong.
-import { PROVIDER_NAMES } from '../server/schemas';
+import { PROVIDER_NAMES } from '../server/routes/schemas';
 import { checkServer, formatTable, type CheckOptions } from './contractChecker';
 
 const USAGE = `usage: npm run contract:check -- URL [--leaderboard URL] [--write TOKEN PROVIDER]

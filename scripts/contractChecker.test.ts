@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../src/records/records';
 import { REST_PREFIX } from '../server/app';
-import { startTestServer, type TestServer } from '../server/testServer';
-import { signIn } from '../server/testSignIn';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
+import { signIn } from '../server/testing/testSignIn';
 import { checkServer, type Row } from './contractChecker';
 
 let server: TestServer;

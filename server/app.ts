@@ -1,24 +1,23 @@
 // The local content server: the app's content and write routes, the leaderboard route, the
 // uploaded files, the built app and (when on) the development sign-in provider, over one
 // SQLite file and one uploads folder. Every route is a plugin with the schemas of what it takes
-// and answers (schemas.ts).
+// and answers (routes/schemas.ts, and the records of src/records/).
 import type { AddressInfo } from 'node:net';
-import zlib from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
-import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { authenticator } from './auth';
-import { APP_WEBVIEW_ORIGINS, CONTRACT_ROUTE, swaggerOptions } from './contract';
+import { authenticator } from './plugins/auth';
+import { CONTRACT_ROUTE, swaggerOptions } from './contract';
 import Database from 'better-sqlite3';
-import { databaseRefusal, DEFAULT_BUSY_TIMEOUT_MS, isEmpty, openDatabase, startupFailure } from './db';
+import { databaseRefusal, DEFAULT_BUSY_TIMEOUT_MS, isEmpty, openDatabase, startupFailure } from './data/db';
 import { DEFAULT_PENDING_BOUNDS, sweepExpired, type PendingBounds } from './devOAuth/grants';
 import { listeningOrigins } from './devOAuth/redirectTarget';
 import { DEFAULT_DEV_OAUTH_PER_MINUTE, DEV_OAUTH_PREFIX, registerDevOAuthRoutes } from './devOAuth/routes';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
-import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
-import { installQueryReader } from './queryMembers';
+import { DEFAULT_MAX_PICTURE_PIXELS } from './uploads/pictures';
+import { registerCompression } from './plugins/compression';
+import { registerCors } from './plugins/cors';
+import { installQueryReader } from './plugins/queryMembers';
 import { albumRoutes } from './routes/albums';
 import { eventRoutes } from './routes/events';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -28,26 +27,27 @@ import { DEFAULT_MAX_PAGE_OFFSET, postRoutes } from './routes/posts';
 import { sessionRoutes } from './routes/session';
 import { uploadRoutes } from './routes/uploads';
 import { versionRoutes } from './routes/versions';
-import { DATE_TEXT_FORMAT } from './schemas';
-import { parseDateText } from './dateText';
+import { DATE_TEXT_FORMAT } from './routes/schemas';
+import { parseDateText } from './data/dateText';
 import { seedContent } from './seed';
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
-import { registerSecurityHeaders, type PolicyOrigins } from './securityHeaders';
-import { registerStaticFiles } from './staticFiles';
-import { isTestHookRequest, registerTestHooks } from './testHooks';
-import { sweepIncoming } from './uploadForm';
-import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploadSlots';
-import { DEFAULT_UPLOAD_PACE, type UploadPace } from './uploadPace';
-import { DEFAULT_UPLOAD_BYTES_PER_DAY } from './uploadQuota';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './data/sessions';
+import { registerSecurityHeaders, type PolicyOrigins } from './plugins/securityHeaders';
+import { registerStaticFiles } from './plugins/staticFiles';
+import { isTestHookRequest, registerTestHooks } from './testing/testHooks';
+import { sweepIncoming } from './uploads/form';
+import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploads/slots';
+import { DEFAULT_UPLOAD_PACE, type UploadPace } from './uploads/pace';
+import { DEFAULT_UPLOAD_BYTES_PER_DAY } from './uploads/quota';
 import {
   DEFAULT_UNATTACHED_HOURS,
   DEFAULT_UPLOAD_LIMITS,
   sweepOrphanUploads,
   sweepUnattached,
+  sweepUnattachedRegularly,
   type UploadLimits,
   type UploadSwitch,
-} from './uploads';
-import { DEFAULT_MAX_VIDEO_SECONDS } from './videos';
+} from './uploads/store';
+import { DEFAULT_MAX_VIDEO_SECONDS } from './uploads/videos';
 
 export const REST_PREFIX = '/wp-json/wp/v2';
 
@@ -139,57 +139,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     frameworkErrors,
     ajv: {
-      // Nothing is converted while checking: query members are read by queryMembers.ts.
+      // Nothing is converted while checking: query members are read by plugins/queryMembers.ts.
       customOptions: { coerceTypes: false },
       plugins: [(ajv) => ajv.addFormat(DATE_TEXT_FORMAT, (text: string) => parseDateText(text) !== undefined)],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
-  // Media that no post shows go once they are old enough: looked for every hour, or sooner when
-  // they are kept less than that.
-  const sweeper = setInterval(
-    () => {
-      try {
-        sweepUnattached(db, options.uploadsDir, now(), unattachedSeconds);
-      } catch (error) {
-        app.log.error({ err: error }, 'could not remove unattached uploads');
-      }
-    },
-    Math.min(unattachedSeconds, 60 * 60) * 1000,
+  const stopSweeps = sweepUnattachedRegularly(db, options.uploadsDir, now, unattachedSeconds, (error) =>
+    app.log.error({ err: error }, 'could not remove unattached uploads'),
   );
-  sweeper.unref();
   app.addHook('onClose', async () => {
-    clearInterval(sweeper);
+    stopSweeps();
     db.close();
   });
   installErrorHandlers(app, (error) => databaseRefusal(db, error));
   installQueryReader(app);
   registerSecurityHeaders(app, options.policyOrigins ?? { content: [], leaderboard: [] });
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    // Request bodies are never sent compressed: no route needs the per-request decoding hook.
-    globalDecompression: false,
-    // Replies are compressed as they are sent: a low brotli quality keeps that cheap.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  await registerCompression(app);
 
   // Before every route: the document is built from the routes' schemas as they are added.
   await app.register(fastifySwagger, swaggerOptions);
   app.get(CONTRACT_ROUTE, { schema: { hide: true } }, () => app.swagger());
 
-  // The phone app's web views always; other origins when listed. The test hooks never: no page
-  // of any origin may call them. Only the header the app's calls send is admitted.
-  const allowed = new Set([...APP_WEBVIEW_ORIGINS, ...(options.corsOrigins ?? [])]);
-  const granted: FastifyCorsOptions = {
-    // Same-origin calls need no CORS headers; other origins only when listed.
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type'],
-  };
-  const refused: FastifyCorsOptions = { origin: false };
-  await app.register(fastifyCors, {
-    delegator: (request, callback) => callback(null, isTestHookRequest(request) ? refused : granted),
-  });
+  // No page of any origin may call the test hooks.
+  await registerCors(app, options.corsOrigins ?? [], isTestHookRequest);
 
   const uploadSwitch: UploadSwitch = { refuse: false };
   if (options.testHooks) registerTestHooks(app, { db, now, reseed: () => reseed(true), uploadSwitch });

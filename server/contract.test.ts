@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONTRACT_FILE, generatedContract } from './contractDocument';
-import { startTestServer } from './testServer';
+import { startTestServer } from './testing/testServer';
 
 const committed = () =>
   JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', CONTRACT_FILE), 'utf8')) as {

@@ -1,7 +1,7 @@
 // `npm run server`: the local content server. See settings.ts for the environment variables;
 // `--reset` reseeds before serving, `--reset-only` reseeds and exits.
 import { buildServer } from './app';
-import { openDatabase } from './db';
+import { openDatabase } from './data/db';
 import { seedContent } from './seed';
 import { readSettings } from './settings';
 

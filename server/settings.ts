@@ -5,17 +5,17 @@
 import envSchema from 'env-schema';
 import { Type, type Static } from 'typebox';
 import type { ServerOptions } from './app';
-import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './data/db';
 import { DEFAULT_PENDING_BOUNDS } from './devOAuth/grants';
 import { DEFAULT_DEV_OAUTH_PER_MINUTE } from './devOAuth/routes';
-import { DEFAULT_MAX_PICTURE_PIXELS } from './pictures';
+import { DEFAULT_MAX_PICTURE_PIXELS } from './uploads/pictures';
 import { DEFAULT_MAX_PAGE_OFFSET } from './routes/posts';
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './sessions';
-import { DEFAULT_UPLOAD_PACE } from './uploadPace';
-import { DEFAULT_UPLOAD_BYTES_PER_DAY } from './uploadQuota';
-import { DEFAULT_UNATTACHED_HOURS } from './uploads';
-import { DEFAULT_UPLOAD_BOUNDS } from './uploadSlots';
-import { DEFAULT_MAX_VIDEO_SECONDS } from './videos';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './data/sessions';
+import { DEFAULT_UPLOAD_PACE } from './uploads/pace';
+import { DEFAULT_UPLOAD_BYTES_PER_DAY } from './uploads/quota';
+import { DEFAULT_UNATTACHED_HOURS } from './uploads/store';
+import { DEFAULT_UPLOAD_BOUNDS } from './uploads/slots';
+import { DEFAULT_MAX_VIDEO_SECONDS } from './uploads/videos';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 

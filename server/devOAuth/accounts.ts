@@ -1,8 +1,8 @@
 // The accounts the development provider knows: every user of the server who signs in with it,
 // the seeded ones first. A typed name is an account of its own; typing it again signs in as the
 // same user.
-import { sql, type Db } from '../db';
-import type { Provider } from '../sessions';
+import { sql, type Db } from '../data/db';
+import type { Provider } from '../data/sessions';
 import type { Grantee } from './grants';
 
 export const MAX_NAME_LENGTH = 60;

@@ -3,10 +3,11 @@
 // live 10 minutes and are used once. Expired ones are swept at start and whenever a new one is
 // written, and no more than a fixed number are kept at once, pages per network address too:
 // unauthenticated page views cannot fill the database, nor one address take every page.
-import { sql, type Db } from '../db';
+import { sql, type Db } from '../data/db';
 import { TooMany } from '../errors';
-import { hashSecret, newSecret } from '../secrets';
-import type { Provider } from '../sessions';
+import { hashSecret, newSecret } from '../data/secrets';
+import type { Provider } from '../data/sessions';
+import { unixSeconds } from '../data/unixSeconds';
 
 export const DEV_OAUTH_LIFETIME_SECONDS = 10 * 60;
 /** Live sign-in pages, and granted tokens not yet redeemed, kept at most at once (each). */
@@ -29,8 +30,6 @@ export interface AuthorizationRequest {
 
 /** Whom a grant signs in: an account the provider knows, or a new account of this name. */
 export type Grantee = { userId: number } | { newName: string };
-
-const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
 /** Remembers a page shown to a browser at a network address; returns the nonce its forms carry. */
 export function openRequest(
@@ -60,7 +59,7 @@ export function openRequest(
     request.provider,
     request.redirectUri,
     request.state,
-    seconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
+    unixSeconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
   );
   return nonce;
 }
@@ -71,7 +70,7 @@ export function findRequest(db: Db, nonce: string, browser: string, now: Date): 
     db,
     `SELECT provider, redirect_uri AS redirectUri, state FROM dev_oauth_requests
      WHERE nonce_hash = ? AND browser_hash = ? AND expires_at > ?`,
-  ).get(hashSecret(nonce), hashSecret(browser), seconds(now)) as AuthorizationRequest | undefined;
+  ).get(hashSecret(nonce), hashSecret(browser), unixSeconds(now)) as AuthorizationRequest | undefined;
   return row;
 }
 
@@ -92,7 +91,7 @@ export function grantAccess(db: Db, provider: Provider, grantee: Grantee, now: D
     provider,
     'userId' in grantee ? grantee.userId : null,
     'newName' in grantee ? grantee.newName : null,
-    seconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
+    unixSeconds(now) + DEV_OAUTH_LIFETIME_SECONDS,
   );
   return token;
 }
@@ -104,14 +103,14 @@ export function redeemAccess(db: Db, provider: Provider, token: string, now: Dat
     db,
     `DELETE FROM dev_oauth_grants WHERE token_hash = ? AND provider = ? AND expires_at > ?
      RETURNING user_id AS userId, new_name AS newName`,
-  ).get(hashSecret(token), provider, seconds(now)) as { userId: number | null; newName: string | null } | undefined;
+  ).get(hashSecret(token), provider, unixSeconds(now)) as { userId: number | null; newName: string | null } | undefined;
   if (!row) return undefined;
   return row.userId !== null ? { userId: row.userId } : { newName: row.newName ?? '' };
 }
 
 export function sweepExpired(db: Db, now: Date): void {
-  sql(db, 'DELETE FROM dev_oauth_requests WHERE expires_at <= ?').run(seconds(now));
-  sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(seconds(now));
+  sql(db, 'DELETE FROM dev_oauth_requests WHERE expires_at <= ?').run(unixSeconds(now));
+  sql(db, 'DELETE FROM dev_oauth_grants WHERE expires_at <= ?').run(unixSeconds(now));
 }
 
 function refuseWhenFull(db: Db, table: 'dev_oauth_requests' | 'dev_oauth_grants', maxPending: number): void {

@@ -1,9 +1,9 @@
 // The development provider under a flood of unauthenticated page views.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, sql } from '../db';
-import { startTestServer } from '../testServer';
-import { openSignInPage, submitChoice } from '../testSignIn';
+import { openDatabase, sql } from '../data/db';
+import { startTestServer } from '../testing/testServer';
+import { openSignInPage, submitChoice } from '../testing/testSignIn';
 
 const tooMany = { code: 'TOOMANY', message: expect.any(String) };
 const pendingRows = (dir: string) => {

@@ -1,7 +1,7 @@
 // The development provider's authorization page: one button per account, a field for a new
 // name, and Cancel. Every value written into it is escaped. No scripts.
-import type { Provider } from '../sessions';
-import { uploadsAddress } from '../uploadPaths';
+import type { Provider } from '../data/sessions';
+import { uploadsAddress } from '../uploads/paths';
 import { MAX_NAME_LENGTH, type ProviderAccount } from './accounts';
 import type { AuthorizationRequest } from './grants';
 

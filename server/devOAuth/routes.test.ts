@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed/people';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import {
   accountId,
   authorizePath,
@@ -12,7 +12,7 @@ import {
   providerToken,
   submitChoice,
   WEB_REDIRECT,
-} from '../testSignIn';
+} from '../testing/testSignIn';
 import { DEV_OAUTH_LIFETIME_SECONDS } from './grants';
 
 let clock = new Date(2026, 5, 15, 12, 0, 0);

@@ -3,14 +3,14 @@
 // a one-time nonce that only the browser which got the page can use (a cookie binds the two),
 // and the answer is a 303 to the redirect address with the access token (or the refusal) in
 // its fragment.
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { BadRequest, NotFound, TooMany } from '../errors';
-import { newSecret } from '../secrets';
-import { isProvider, type Provider } from '../sessions';
+import type { Db } from '../data/db';
+import { BadRequest, NotFound } from '../errors';
+import { registerRateLimit } from '../plugins/rateLimit';
+import { newSecret } from '../data/secrets';
+import { isProvider, type Provider } from '../data/sessions';
 import { cleanName, isProviderAccount, providerAccounts } from './accounts';
 import {
   closeRequest,
@@ -96,12 +96,7 @@ function browserCookie(request: FastifyRequest, value: string): string {
 export async function registerDevOAuthRoutes(instance: FastifyInstance, deps: DevOAuthDeps): Promise<void> {
   const scope = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, now } = deps;
-  await scope.register(rateLimit, {
-    max: deps.perMinute,
-    timeWindow: 60_000,
-    errorResponseBuilder: (_request, context) =>
-      new TooMany(`Too many sign-in requests: try again in ${Math.ceil(context.ttl / 1000)} s.`),
-  });
+  await registerRateLimit(scope, deps.perMinute, 'sign-in requests');
   const rules = (): RedirectRules => ({ ownOrigins: deps.ownOrigins(), appOrigins: deps.appOrigins });
 
   scope.addContentTypeParser(

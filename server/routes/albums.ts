@@ -3,12 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AlbumMediaReply, AlbumReply, Media } from '../../src/records/records';
 import { AlbumRecord, AlbumWithMedia } from '../../src/records/schemas';
-import { Conditions } from '../conditions';
-import { sql, type Db } from '../db';
+import { Conditions } from '../data/conditions';
+import { sql, type Db } from '../data/db';
 import { BadRequest, NotFound } from '../errors';
-import { IdMember, PageItemsMember, TextMember, idFilter, pageSize, replies } from '../schemas';
-import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
-import { uploadsAddress } from '../uploadPaths';
+import { IdMember, PageItemsMember, TextMember, idFilter, pageSize, replies } from './schemas';
+import { SYSTEM_TITLE_PREFIX } from './systemTitles';
+import { uploadsAddress } from '../uploads/paths';
 
 type AlbumRow = AlbumReply & { content: string };
 

@@ -2,11 +2,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Event } from '../../src/records/schemas';
-import { formatDate, parseDateText } from '../dateText';
-import type { Db } from '../db';
+import { formatDate, parseDateText } from '../data/dateText';
+import type { Db } from '../data/db';
 import { BadRequest } from '../errors';
-import { listEvents } from '../events';
-import { DateMember, IdMember, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
+import { listEvents } from '../data/events';
+import { DateMember, IdMember, PageItemsMember, idFilter, pageSize, replies } from './schemas';
 
 export interface EventRouteDeps {
   db: Db;

@@ -4,8 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Leaderboard } from '../../src/records/records';
 import { LeaderboardReply } from '../../src/records/schemas';
-import { sql, type Db } from '../db';
-import { MAX_PAGE_ITEMS, replies } from '../schemas';
+import { sql, type Db } from '../data/db';
+import { MAX_PAGE_ITEMS, replies } from './schemas';
 
 export const leaderboardRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
   app.get(

@@ -2,10 +2,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, LikeUser, Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
-import { openDatabase, sql } from '../db';
-import { TEST_HOOK_HEADERS } from '../testHookHeader';
-import { startTestServer, type TestServer } from '../testServer';
-import { signIn, type Session } from '../testSignIn';
+import { openDatabase, sql } from '../data/db';
+import { TEST_HOOK_HEADERS } from '../testing/testHookHeader';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { signIn, type Session } from '../testing/testSignIn';
 
 let server: TestServer;
 beforeAll(async () => {

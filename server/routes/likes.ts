@@ -4,12 +4,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LikeUser as LikeUserRecord } from '../../src/records/records';
 import { LikeReply, LikeUser } from '../../src/records/schemas';
-import { requireUser, userOf, type Authenticator } from '../auth';
-import { Conditions } from '../conditions';
-import { sql, type Db } from '../db';
+import { requireUser, userOf, type Authenticator } from '../plugins/auth';
+import { Conditions } from '../data/conditions';
+import { sql, type Db } from '../data/db';
 import { ContentRefused, NotFound } from '../errors';
-import { isLikeable, likeSummary, setLike } from '../likes';
-import { Credentials, IdMember, IdValue, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
+import { isLikeable, likeSummary, setLike } from '../data/likes';
+import { Credentials, IdMember, IdValue, PageItemsMember, idFilter, pageSize, replies } from './schemas';
 
 export interface LikeRouteDeps {
   db: Db;

@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { PageReply } from '../../src/records/records';
 import { PageRecord } from '../../src/records/schemas';
-import { sql, type Db } from '../db';
-import { TextMember, replies } from '../schemas';
-import { SYSTEM_TITLE_PREFIX } from '../systemTitles';
+import { sql, type Db } from '../data/db';
+import { TextMember, replies } from './schemas';
+import { SYSTEM_TITLE_PREFIX } from './systemTitles';
 
 const COLUMNS =
   'SELECT p.id, p.title, p.excerpt, p.content, p.banner_path AS bannerurl, p.p_date AS pDate FROM pages p';

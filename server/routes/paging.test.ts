@@ -1,6 +1,6 @@
 // Offset paging is bounded: its cost grows with the offset, and the app pages by id instead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {

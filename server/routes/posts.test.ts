@@ -2,10 +2,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Event, Media, Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
-import { multipartForm } from '../testMultipart';
-import { startTestServer, type TestServer } from '../testServer';
-import { signIn, type Session } from '../testSignIn';
-import { clip } from '../testVideos';
+import { multipartForm } from '../testing/testMultipart';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { signIn, type Session } from '../testing/testSignIn';
+import { clip } from '../testing/testVideos';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,12 +4,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { CreatedPost, ErrorBody, Post } from '../../src/records/schemas';
-import { userOf, requireUser, type Authenticator } from '../auth';
-import type { Db } from '../db';
+import { userOf, requireUser, type Authenticator } from '../plugins/auth';
+import type { Db } from '../data/db';
 import { BadRequest, ContentRefused } from '../errors';
-import { findPost, insertPost, listPosts } from '../posts';
-import { readNewPost } from '../postInput';
-import { IdMember, NewPostBody, PageItemsMember, idFilter, pageSize, replies } from '../schemas';
+import { findPost, insertPost, listPosts } from '../data/posts';
+import { readNewPost } from './postInput';
+import { IdMember, NewPostBody, PageItemsMember, idFilter, pageSize, replies } from './schemas';
+import { unixSeconds } from '../data/unixSeconds';
 
 export interface PostRouteDeps {
   db: Db;
@@ -81,7 +82,7 @@ export const postRoutes: FastifyPluginAsyncTypebox<PostRouteDeps> = async (api, 
       const id = insertPost(db, {
         ...post,
         authorId: author.id,
-        dt: Math.floor(now().getTime() / 1000),
+        dt: unixSeconds(now()),
         status: author.moderated ? 'pending' : 'publish',
       });
       reply.code(201);

@@ -2,10 +2,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
-import { openDatabase, sql } from '../db';
+import { openDatabase, sql } from '../data/db';
 import { DEV_OAUTH_LIFETIME_SECONDS } from '../devOAuth/grants';
-import { startTestServer, type TestServer } from '../testServer';
-import { oauthLogin, providerToken, signIn } from '../testSignIn';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { oauthLogin, providerToken, signIn } from '../testing/testSignIn';
 
 let clock = new Date(2026, 5, 15, 12, 0, 0);
 let server: TestServer;

@@ -5,13 +5,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { LoginReply as LoginReplySchema } from '../../src/records/schemas';
-import { requireUser, type Authenticator } from '../auth';
-import { sql, type Db } from '../db';
+import { requireUser, type Authenticator } from '../plugins/auth';
+import { sql, type Db } from '../data/db';
 import { redeemAccess } from '../devOAuth/grants';
 import { userOfGrantee } from '../devOAuth/accounts';
 import { AuthRefused, Refusal } from '../errors';
-import { Credentials, PROVIDER_NAMES, replies } from '../schemas';
-import { issueSessionToken, revokeSessionToken } from '../sessions';
+import { Credentials, PROVIDER_NAMES, replies } from './schemas';
+import { issueSessionToken, revokeSessionToken } from '../data/sessions';
 
 export interface SessionDeps {
   db: Db;

@@ -9,11 +9,11 @@ import { PassThrough, Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REST_PREFIX } from '../app';
-import { openDatabase, sql } from '../db';
-import { multipartForm, type FilePart } from '../testMultipart';
-import { SEED_NOW, startTestServer, type TestServer } from '../testServer';
-import { signIn, type Session } from '../testSignIn';
-import { INCOMING_FOLDER } from '../uploadForm';
+import { openDatabase, sql } from '../data/db';
+import { multipartForm, type FilePart } from '../testing/testMultipart';
+import { SEED_NOW, startTestServer, type TestServer } from '../testing/testServer';
+import { signIn, type Session } from '../testing/testSignIn';
+import { INCOMING_FOLDER } from '../uploads/form';
 
 let server: TestServer;
 let amira: Session;

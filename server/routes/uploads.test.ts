@@ -4,11 +4,11 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Post } from '../../src/records/records';
 import { REST_PREFIX } from '../app';
-import { INCOMING_FOLDER } from '../uploadForm';
-import { multipartForm, type FilePart } from '../testMultipart';
-import { startTestServer, type TestServer } from '../testServer';
-import { signIn, type Session } from '../testSignIn';
-import { clip, CLIP_SECONDS, fakeVideo, quickTimeClip, soundOnly } from '../testVideos';
+import { INCOMING_FOLDER } from '../uploads/form';
+import { multipartForm, type FilePart } from '../testing/testMultipart';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { signIn, type Session } from '../testing/testSignIn';
+import { clip, CLIP_SECONDS, fakeVideo, quickTimeClip, soundOnly } from '../testing/testVideos';
 
 const LIMITS = { picture: 64 * 1024, video: 128 * 1024 };
 

@@ -8,14 +8,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { ErrorBody, UploadReply } from '../../src/records/schemas';
-import { userOf, type Authenticator } from '../auth';
-import type { Db } from '../db';
+import { userOf, type Authenticator } from '../plugins/auth';
+import type { Db } from '../data/db';
 import { ContentRefused, type ErrorBody as ErrorReply } from '../errors';
-import type { FileKind } from '../fileTypes';
-import { discardFile, discardRest, readFormHead, receiveFile, type FormHead } from '../uploadForm';
-import { watchPace, type UploadPace } from '../uploadPace';
-import { UploadSlots, type UploadBounds } from '../uploadSlots';
-import { countBytes, refuseWhenDayIsFull } from '../uploadQuota';
+import type { FileKind } from '../uploads/fileTypes';
+import { discardFile, discardRest, readFormHead, receiveFile, type FormHead } from '../uploads/form';
+import { watchPace, type UploadPace } from '../uploads/pace';
+import { UploadSlots, type UploadBounds } from '../uploads/slots';
+import { countBytes, refuseWhenDayIsFull } from '../uploads/quota';
 import {
   acceptedType,
   recordMediaUpload,
@@ -23,7 +23,7 @@ import {
   storeUpload,
   type FileRules,
   type UploadSwitch,
-} from '../uploads';
+} from '../uploads/store';
 
 export interface UploadDeps {
   db: Db;

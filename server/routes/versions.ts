@@ -3,10 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { VersionUpdate } from '../../src/records/records';
 import { VersionNotice } from '../../src/records/schemas';
-import { compareAppVersions, parseAppVersion, type AppVersion } from '../appVersion';
-import { sql, type Db } from '../db';
+import { compareAppVersions, parseAppVersion, type AppVersion } from './appVersion';
+import { sql, type Db } from '../data/db';
 import { BadRequest } from '../errors';
-import { TextMember, replies } from '../schemas';
+import { TextMember, replies } from './schemas';
 
 const NO_NOTICE: VersionUpdate = { title: '', date: '', content: '' };
 

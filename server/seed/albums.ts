@@ -1,6 +1,6 @@
 // The photo albums of the gallery, newest with the highest id, and the AR screen's posters.
-import { addDays, formatDate } from '../dateText';
-import { sql } from '../db';
+import { addDays, formatDate } from '../data/dateText';
+import { sql } from '../data/db';
 import type { SeedContext } from './context';
 
 const TITLES: readonly string[] = [

@@ -1,6 +1,6 @@
 // What every part of the seed works with.
-import type { CalendarDate } from '../dateText';
-import type { Db } from '../db';
+import type { CalendarDate } from '../data/dateText';
+import type { Db } from '../data/db';
 import type { SeedFiles } from './seedFiles';
 
 export interface SeedContext {

@@ -1,6 +1,6 @@
 // Demo events, past, running and upcoming relative to the day of seeding.
-import { addDays, daysInMonth, formatDate, type CalendarDate } from '../dateText';
-import { sql } from '../db';
+import { addDays, daysInMonth, formatDate, type CalendarDate } from '../data/dateText';
+import { sql } from '../data/db';
 import { shuffled, type SeedContext } from './context';
 
 interface EventPlan {

@@ -1,6 +1,6 @@
 // The version notices and the game's leaderboard.
-import { addDays, formatDate } from '../dateText';
-import { sql } from '../db';
+import { addDays, formatDate } from '../data/dateText';
+import { sql } from '../data/db';
 import { shuffled, type SeedContext } from './context';
 import { LEADERBOARD_PLAYERS } from './people';
 

@@ -2,8 +2,8 @@
 // uploads folder. Deterministic except for dates, which are relative to `now`.
 import fs from 'node:fs';
 import path from 'node:path';
-import { calendarDateOf } from '../dateText';
-import { recreateTables, type Db } from '../db';
+import { calendarDateOf } from '../data/dateText';
+import { recreateTables, type Db } from '../data/db';
 import { seededRandom, type SeedContext } from './context';
 import { seedAlbums } from './albums';
 import { seedEvents } from './events';

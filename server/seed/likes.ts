@@ -1,5 +1,5 @@
 // Likes from the demo users. One post is liked by more users than a likes page holds.
-import { sql } from '../db';
+import { sql } from '../data/db';
 import { shuffled, type SeedContext } from './context';
 
 /** The post (counted from the oldest, 0) that most users like. */

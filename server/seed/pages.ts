@@ -1,6 +1,6 @@
 // The 25 milestone pages of the story map, and the home screen's article.
-import { addDays, formatDate } from '../dateText';
-import { sql } from '../db';
+import { addDays, formatDate } from '../data/dateText';
+import { sql } from '../data/db';
 import type { SeedContext } from './context';
 
 const MILESTONES: readonly [year: number, title: string, summary: string][] = [

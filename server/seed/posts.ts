@@ -1,10 +1,11 @@
 // Demo posts on the social wall and on event walls, oldest first so the newest has the
 // highest id; spread over the last six weeks.
 import type { Media } from '../../src/records/records';
-import { POST_COLORS } from '../postColors';
-import { insertPost } from '../posts';
+import { POST_COLORS } from '../data/postColors';
+import { insertPost } from '../data/posts';
 import type { SeedContext } from './context';
 import { OTHER_WALL_EVENT_NAMES, WALL_EVENT_NAME, type EventIds } from './events';
+import { unixSeconds } from '../data/unixSeconds';
 
 export const POST_COUNT = 64;
 const HOURS_BETWEEN_POSTS = 16;
@@ -61,7 +62,7 @@ function mediaFor(n: number, ctx: SeedContext): Media[] {
 
 /** Returns the post ids, oldest first. */
 export function seedPosts(ctx: SeedContext, authorIds: readonly number[], events: EventIds): number[] {
-  const nowSeconds = Math.floor(ctx.now.getTime() / 1000);
+  const nowSeconds = unixSeconds(ctx.now);
   const ids: number[] = [];
   for (let n = 0; n < POST_COUNT; n++) {
     const age = POST_COUNT - 1 - n;

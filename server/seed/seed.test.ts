@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AlbumMediaReply, AlbumReply, Event, PageReply, Post } from '../../src/records/records';
-import { openDatabase, sql } from '../db';
-import { POST_COLORS } from '../postColors';
-import { startTestServer, type TestServer } from '../testServer';
+import { openDatabase, sql } from '../data/db';
+import { POST_COLORS } from '../data/postColors';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 let posts: Post[];

@@ -1,4 +1,4 @@
-import { sql } from '../db';
+import { sql } from '../data/db';
 import type { SeedContext } from './context';
 import { DEMO_USERS, initialsOf } from './people';
 

@@ -9,7 +9,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 vi.mock('./native', () => ({ nativePlatform: () => ({ kind: 'native' }) }));
 
 import { installPlatform } from './choose';
-import { platform } from './index';
+import { platform } from '.';
 
 beforeEach(() => {
   native.isNative = false;

@@ -1,7 +1,7 @@
 // Picks the platform services once at start-up: Capacitor's inside the native shell, the
 // browser's elsewhere. The native set is imported on demand so the web bundle leaves it out.
 import { Capacitor } from '@capacitor/core';
-import { setPlatform, type Platform } from './index';
+import { setPlatform, type Platform } from '.';
 import { webPlatform } from './web';
 
 export async function choosePlatform(): Promise<Platform> {

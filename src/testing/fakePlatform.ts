@@ -1,5 +1,5 @@
 // In-memory stand-ins for the platform services, for unit tests.
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform';
 import type { DeviceInfo } from '../platform/device';
 import { createWebArSdk } from '../platform/web/arSdk';
 import { createWebAppLauncher } from '../platform/web/appLauncher';

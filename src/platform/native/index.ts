@@ -1,6 +1,6 @@
 // The platform services inside the Capacitor shell. Loaded only there, so the browser
 // bundle carries none of the plugins' code.
-import type { Platform } from '../index';
+import type { Platform } from '..';
 import { createCanvasImageResizer } from '../web/imageResizer';
 import { createVideoFrameThumbnailer } from '../web/videoThumbnailer';
 import { createXhrFileUpload } from '../web/upload';

@@ -1,5 +1,5 @@
 // The browser's platform services.
-import type { Platform } from '../index';
+import type { Platform } from '..';
 import { createWebCamera } from './camera';
 import { lazyImageResizer, lazyVideoEditor, lazyVideoThumbnailer } from './mediaTools';
 import { createXhrFileUpload } from './upload';

@@ -1,9 +1,10 @@
 // The server's own tokens for signed-in users. Only their hashes are stored; every write
-// route checks the token it is given with `authenticate` (through the hook of auth.ts). A token
+// route checks the token it is given with `authenticate` (through the hook of plugins/auth.ts). A token
 // lives a fixed time from its sign-in; after that the app meets "AUTHERR" and signs out.
 import { sql, type Db } from './db';
-import { AuthRefused } from './errors';
+import { AuthRefused } from '../errors';
 import { hashSecret, newSecret } from './secrets';
+import { unixSeconds } from './unixSeconds';
 
 export type Provider = 'facebook' | 'instagram';
 export const PROVIDERS: readonly Provider[] = ['facebook', 'instagram'];
@@ -37,7 +38,7 @@ export function issueSessionToken(db: Db, userId: number, now: Date): string {
   sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     hashSecret(token),
     userId,
-    Math.floor(now.getTime() / 1000),
+    unixSeconds(now),
   );
   return token;
 }
@@ -70,7 +71,7 @@ export function authenticate(
 ): SignedInUser {
   const token = fields.access_token;
   if (typeof token !== 'string' || token === '') throw new AuthRefused('No access token was sent.');
-  const issuedAfter = Math.floor(rules.now().getTime() / 1000) - rules.lifetimeDays * 24 * 60 * 60;
+  const issuedAfter = unixSeconds(rules.now()) - rules.lifetimeDays * 24 * 60 * 60;
   const row = sql(
     db,
     `SELECT u.id, u.display_name AS name, u.avatarurl, u.provider, u.moderated, u.barred

@@ -6,21 +6,20 @@
 // are removed after a while (`sweepUnattached`), a replaced avatar at once.
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql, type Db } from './db';
-import { ContentRefused } from './errors';
+import { sql, type Db } from '../data/db';
+import { ContentRefused } from '../errors';
 import { detectFileType, type FileKind, type FileType } from './fileTypes';
 import { checkPicture } from './pictures';
-import { newFileName } from './secrets';
-import type { ReceivedFile } from './uploadForm';
-import { forgetOldCounts } from './uploadQuota';
+import { newFileName } from '../data/secrets';
+import type { ReceivedFile } from './form';
+import { forgetOldCounts } from './quota';
 import { checkVideo } from './videos';
+import { unixSeconds } from '../data/unixSeconds';
 
 export type UploadLimits = Readonly<Record<FileKind, number>>;
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { picture: 5 * 1024 * 1024, video: 60 * 1024 * 1024 };
 export const DEFAULT_UNATTACHED_HOURS = 24;
-
-const secondsOf = (now: Date) => Math.floor(now.getTime() / 1000);
 
 /** Test hooks switch this on to make every upload fail. */
 export interface UploadSwitch {
@@ -72,7 +71,7 @@ export function recordMediaUpload(db: Db, stored: string, userId: number, kind: 
     stored,
     userId,
     kind,
-    secondsOf(now),
+    unixSeconds(now),
   );
 }
 
@@ -101,7 +100,7 @@ export function sweepUnattached(db: Db, uploadsDir: string, now: Date, keepSecon
     `DELETE FROM media_uploads WHERE created_at <= ?
        AND path NOT IN (SELECT orig_path FROM post_media UNION ALL SELECT thumb_path FROM post_media)
      RETURNING path`,
-  ).all(secondsOf(now) - keepSeconds) as { path: string }[];
+  ).all(unixSeconds(now) - keepSeconds) as { path: string }[];
   for (const row of gone) fs.rmSync(path.join(uploadsDir, row.path), { force: true });
   forgetOldCounts(db, now);
   return gone.length;
@@ -130,6 +129,29 @@ export function sweepOrphanUploads(db: Db, uploadsDir: string): number {
     }
   }
   return removed;
+}
+
+/** Sweeps unattached media every hour (or as often as they are kept, when that is shorter) until
+ * the returned function stops it. */
+export function sweepUnattachedRegularly(
+  db: Db,
+  uploadsDir: string,
+  now: () => Date,
+  keepSeconds: number,
+  onError: (error: unknown) => void,
+): () => void {
+  const timer = setInterval(
+    () => {
+      try {
+        sweepUnattached(db, uploadsDir, now(), keepSeconds);
+      } catch (error) {
+        onError(error);
+      }
+    },
+    Math.min(keepSeconds, 60 * 60) * 1000,
+  );
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 function readFolder(folder: string): string[] {

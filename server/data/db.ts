@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Busy, NoSpace, type Refusal } from './errors';
+import { Busy, NoSpace, type Refusal } from '../errors';
 
 export type Db = Database.Database;
 

@@ -1,19 +1,19 @@
 // The bytes each user may store in a day, media and avatars alike: every stored file is counted
 // with its time, and a file that would take the user past the bound is refused with 429. The
 // counts outlive the files they counted (a removed upload still took its room that day).
-import { sql, type Db } from './db';
-import { TooMany } from './errors';
+import { sql, type Db } from '../data/db';
+import { TooMany } from '../errors';
+import { unixSeconds } from '../data/unixSeconds';
 
 export const DEFAULT_UPLOAD_BYTES_PER_DAY = 1000 * 1000 * 1000;
 
 const DAY_SECONDS = 24 * 60 * 60;
-const secondsOf = (now: Date) => Math.floor(now.getTime() / 1000);
 
 /** Bytes the user stored in the day before now. */
 export function bytesStoredToday(db: Db, userId: number, now: Date): number {
   const row = sql(db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM upload_bytes WHERE user_id = ? AND created_at > ?').get(
     userId,
-    secondsOf(now) - DAY_SECONDS,
+    unixSeconds(now) - DAY_SECONDS,
   ) as { n: number };
   return row.n;
 }
@@ -35,12 +35,12 @@ export function countBytes(db: Db, userId: number, bytes: number, now: Date, per
   const { lastInsertRowid } = sql(db, 'INSERT INTO upload_bytes (user_id, bytes, created_at) VALUES (?, ?, ?)').run(
     userId,
     bytes,
-    secondsOf(now),
+    unixSeconds(now),
   );
   return () => void sql(db, 'DELETE FROM upload_bytes WHERE id = ?').run(lastInsertRowid);
 }
 
 /** Drops the counts older than a day: they bound nothing any more. */
 export function forgetOldCounts(db: Db, now: Date): void {
-  sql(db, 'DELETE FROM upload_bytes WHERE created_at <= ?').run(secondsOf(now) - DAY_SECONDS);
+  sql(db, 'DELETE FROM upload_bytes WHERE created_at <= ?').run(unixSeconds(now) - DAY_SECONDS);
 }

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { REST_PREFIX } from './app';
-import { startTestServer, type TestServer } from './testServer';
-import { signIn, type Session } from './testSignIn';
+import { REST_PREFIX } from '../app';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { signIn, type Session } from '../testing/testSignIn';
 
 let server: TestServer;
 let amira: Session;

@@ -1,9 +1,9 @@
 // Events as the app's records, in date windows and keyset pages.
-import type { Event } from '../src/records/records';
+import type { Event } from '../../src/records/records';
 import { Conditions } from './conditions';
 import { sql, type Db } from './db';
 import { likeSummaries } from './likes';
-import { uploadsAddress } from './uploadPaths';
+import { uploadsAddress } from '../uploads/paths';
 
 export type EventOrder = 'asc' | 'desc';
 

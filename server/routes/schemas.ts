@@ -1,10 +1,10 @@
 // The JSON schemas of what the routes take, checked on every request and printed as the
 // OpenAPI contract; the records they answer are the app's (src/records/schemas.ts). Query
-// members travel as text; the query reader (queryMembers.ts) drops empty ones and turns
+// members travel as text; the query reader (plugins/queryMembers.ts) drops empty ones and turns
 // whole-number texts into numbers first.
 import { Type, type Static, type TSchema } from 'typebox';
-import { ErrorBody } from '../src/records/schemas';
-import { MAX_POST_TEXT } from './posts';
+import { ErrorBody } from '../../src/records/schemas';
+import { MAX_POST_TEXT } from '../data/posts';
 
 export const DEFAULT_PAGE_ITEMS = 20;
 export const MAX_PAGE_ITEMS = 100;

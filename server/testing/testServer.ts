@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REST_PREFIX, type ServerOptions } from './app';
+import { buildServer, REST_PREFIX, type ServerOptions } from '../app';
 
 /** 15 June 2026, noon local time: the seed's "today". */
 export const SEED_NOW = new Date(2026, 5, 15, 12, 0, 0);

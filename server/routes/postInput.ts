@@ -3,14 +3,14 @@
 // of the right kind). Refused with "ERR".
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Media } from '../src/records/records';
-import type { Db } from './db';
-import { ContentRefused } from './errors';
-import { eventExists } from './events';
-import type { FileKind } from './fileTypes';
-import { isPostColor, POST_COLORS } from './postColors';
+import type { Media } from '../../src/records/records';
+import type { Db } from '../data/db';
+import { ContentRefused } from '../errors';
+import { eventExists } from '../data/events';
+import type { FileKind } from '../uploads/fileTypes';
+import { isPostColor, POST_COLORS } from '../data/postColors';
 import type { NewPostBody } from './schemas';
-import { mediaUploadKind } from './uploads';
+import { mediaUploadKind } from '../uploads/store';
 
 /** What each media type's two files must be. */
 const MEDIA_KINDS: Readonly<Record<'img' | 'vid', { orig: FileKind; thumb: FileKind }>> = {

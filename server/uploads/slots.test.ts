@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UploadSlots } from './uploadSlots';
+import { UploadSlots } from './slots';
 
 describe('UploadSlots', () => {
   it('bounds the uploads of one user and of all users, and frees a slot once', () => {

@@ -1,5 +1,5 @@
 // Like counts and the few newest likers shown under a post or an event.
-import type { LikeUserName } from '../src/records/records';
+import type { LikeUserName } from '../../src/records/records';
 import { sql, type Db } from './db';
 
 /** How many likers a record carries; the likes list pages through the rest. */

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { UPLOADS_ROUTE } from './uploadPaths';
+import { UPLOADS_ROUTE } from '../uploads/paths';
 
 export const APP_NOT_BUILT = 'The ZUV 25 app has not been built yet: run `npm run build`, then reload this page.\n';
 

@@ -2,14 +2,15 @@
 // content, make the content routes fail and recover, put a post on the wall directly, sign a
 // user out on the server, and make uploads fail.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type Db } from './db';
-import { BadRequest, NotFound, Refusal } from './errors';
-import { eventExists } from './events';
-import { isPostColor, POST_COLORS } from './postColors';
-import { findPost, insertPost, MAX_POST_TEXT } from './posts';
-import { revokeUserTokens } from './sessions';
+import { sql, type Db } from '../data/db';
+import { BadRequest, NotFound, Refusal } from '../errors';
+import { eventExists } from '../data/events';
+import { isPostColor, POST_COLORS } from '../data/postColors';
+import { findPost, insertPost, MAX_POST_TEXT } from '../data/posts';
+import { revokeUserTokens } from '../data/sessions';
 import { TEST_HOOK_HEADER } from './testHookHeader';
-import type { UploadSwitch } from './uploads';
+import type { UploadSwitch } from '../uploads/store';
+import { unixSeconds } from '../data/unixSeconds';
 
 export interface TestHookDeps {
   db: Db;
@@ -131,7 +132,7 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
       eventId: eventid || undefined,
       postcolor,
       text,
-      dt: Math.floor(deps.now().getTime() / 1000),
+      dt: unixSeconds(deps.now()),
       status: 'publish',
       medias: [],
     });

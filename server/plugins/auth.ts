@@ -1,10 +1,10 @@
 // Who writes: a route hook checks the `access_token` and `provider` of a JSON write before its
 // body is checked (so a request without a valid token is refused as such, whatever else it
 // sends) and sets the signed-in user on the request. Uploads check the same fields of their form
-// as soon as the form reaches its file (uploadForm.ts).
+// as soon as the form reaches its file (uploads/form.ts).
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { Db } from './db';
-import { authenticate, type SignedInUser, type TokenRules } from './sessions';
+import type { Db } from '../data/db';
+import { authenticate, type SignedInUser, type TokenRules } from '../data/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -17,7 +17,7 @@ import {
 
 export const CLIP_SECONDS = 3;
 
-export const clip = (): Buffer => fs.readFileSync(new URL('./seed/assets/clip.mp4', import.meta.url));
+export const clip = (): Buffer => fs.readFileSync(new URL('../seed/assets/clip.mp4', import.meta.url));
 
 /** An ISO media header of the brand, followed by whatever the fake holds. */
 export const fakeVideo = (brand: string, inside: Buffer | string = Buffer.alloc(32)): Buffer =>

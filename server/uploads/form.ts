@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { MultipartFile, Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { ContentRefused, NoSpace } from './errors';
+import { ContentRefused, NoSpace } from '../errors';
 import { HEAD_BYTES } from './fileTypes';
-import { newFileName } from './secrets';
+import { newFileName } from '../data/secrets';
 
 export const INCOMING_FOLDER = '.incoming';
 

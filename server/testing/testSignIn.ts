@@ -2,11 +2,11 @@
 // page's nonce and the browser cookie are read from the GET; the POST chooses an account, types
 // a name or cancels; the token comes from the redirect's fragment.
 import type { FastifyInstance } from 'fastify';
-import { REST_PREFIX } from './app';
-import { DEV_OAUTH_PREFIX } from './devOAuth/routes';
-import { escapeHtml } from './devOAuth/page';
-import type { LoginReply } from './routes/session';
-import type { Provider } from './sessions';
+import { REST_PREFIX } from '../app';
+import { DEV_OAUTH_PREFIX } from '../devOAuth/routes';
+import { escapeHtml } from '../devOAuth/page';
+import type { LoginReply } from '../routes/session';
+import type { Provider } from '../data/sessions';
 
 /** What the web app sends as its redirect address (the inject client's origin is http://localhost). */
 export const WEB_REDIRECT = 'http://localhost/oauth-callback.html';

@@ -1,5 +1,5 @@
 // The colour names a post may carry, shared with the app; the app maps each to its shade.
-import { postColorNames } from '../src/records/postColors';
+import { postColorNames } from '../../src/records/postColors';
 
 export const POST_COLORS = postColorNames;
 

@@ -1,6 +1,6 @@
 // Uploads in flight, bounded per user and in total: past either bound a new upload is refused
 // with 429 until one ends.
-import { TooMany } from './errors';
+import { TooMany } from '../errors';
 
 export interface UploadBounds {
   perUser: number;

@@ -2,7 +2,7 @@
 // format we take and a size within the pixel limit, and the whole picture must decode. A small
 // file that declares a huge picture, or that inflates to one, is refused before it is stored.
 import sharp, { type Metadata } from 'sharp';
-import { ContentRefused } from './errors';
+import { ContentRefused } from '../errors';
 
 export const DEFAULT_MAX_PICTURE_PIXELS = 40_000_000;
 

@@ -1,5 +1,5 @@
 // Social wall posts: reading them as the app's records, and writing new ones.
-import type { Media, Post } from '../src/records/records';
+import type { Media, Post } from '../../src/records/records';
 import { Conditions } from './conditions';
 import { sql, type Db } from './db';
 import { likeSummaries } from './likes';

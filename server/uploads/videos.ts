@@ -4,7 +4,7 @@
 // an "ftyp" box (a fake with a page inside, a cut-off file, sound only) is refused before it is
 // stored.
 import { EncodedPacketSink, FilePathSource, Input, MP4, QTFF, type InputFormat } from 'mediabunny';
-import { ContentRefused } from './errors';
+import { ContentRefused } from '../errors';
 
 export const DEFAULT_MAX_VIDEO_SECONDS = 10 * 60;
 
