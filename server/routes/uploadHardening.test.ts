@@ -14,6 +14,7 @@ import { multipartForm, type FilePart } from '../testing/testMultipart';
 import { SEED_NOW, startTestServer, type TestServer } from '../testing/testServer';
 import { signIn, type Session } from '../testing/testSignIn';
 import { INCOMING_FOLDER } from '../uploads/form';
+import { UploadSlots } from '../uploads/slots';
 
 let server: TestServer;
 let amira: Session;
@@ -281,6 +282,8 @@ function heldUpload(port: number, form: { payload: Buffer; headers: Record<strin
   socket.write(form.payload.subarray(0, sent ?? form.payload.length - 40));
   let answer = '';
   socket.on('data', (chunk) => (answer += String(chunk)));
+  // A server that closes an upload it stopped may reset the connection: it is closed all the same.
+  socket.on('error', () => undefined);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
   return { socket, closed, answer: () => answer };
 }
@@ -336,6 +339,34 @@ describe('an upload whose body stalls', () => {
       expect([late.statusCode, late.json()]).toEqual([200, { url: expect.any(String) }]);
     } finally {
       await busy.close();
+    }
+  });
+
+  it('is ended too while a refused form is being read to its end, and frees its slot', async () => {
+    const pace = { minBytesPerSecond: 16 * 1024, windowSeconds: 30 };
+    const refusing = await startTestServer({
+      devOAuth: true,
+      uploadPace: pace,
+      uploadBounds: { perUser: 1, total: 1 },
+    });
+    try {
+      await refusing.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = refusing.app.server.address() as AddressInfo;
+      const session = await signIn(refusing.app, 'Amira Haddad');
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const taken = vi.spyOn(UploadSlots.prototype, 'take');
+      // The file in the wrong field is refused before it is read; the rest of the form trickles.
+      const held = heldUpload(port, await multipartForm(credentials(session), [file(jpeg, 'photo')]));
+      await until(() => taken.mock.results.some((result) => result.type === 'return'));
+      const form = await multipartForm(credentials(session), [file(jpeg)]);
+      const send = () => refusing.app.inject({ method: 'POST', url: `${REST_PREFIX}/media`, ...form });
+      expect((await send()).statusCode).toBe(429);
+      held.socket.write(Buffer.from([0x2d]));
+      vi.advanceTimersByTime(pace.windowSeconds * 1000);
+      await held.closed;
+      expect((await send()).statusCode).toBe(200);
+    } finally {
+      await refusing.close();
     }
   });
 

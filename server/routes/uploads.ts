@@ -5,7 +5,7 @@
 // author's current one. An upload whose body stalls is answered 408 and its connection closed.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { ErrorBody, UploadReply } from '../../src/records/schemas';
 import { userOf, type Authenticator } from '../plugins/auth';
@@ -102,13 +102,23 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadDeps> = async (api, d
       request.releaseUpload = slots.take(user.id);
       // A phone that drops the connection mid-upload gets no answer, but gives its slot back.
       reply.raw.once('close', request.releaseUpload);
-      watchPace(request.raw, deps.pace, () => {
-        request.uploadStalled = true;
-        // The rest of the body is not waited for: the answer goes out, then the connection.
-        reply.raw.once('finish', () => request.raw.destroy());
-        void reply.code(408).header('connection', 'close').send(STALLED);
-      });
+      watchPace(request.raw, deps.pace, () => endStalled(request, reply));
     };
+
+  /** Answers a stalled upload 408 and closes its connection once the answer is out, without
+   * waiting for the rest of its body. While a refusal is being answered already (its form read to
+   * the end), the connection is closed at once: that refusal's answer goes nowhere. */
+  function endStalled(request: FastifyRequest, reply: FastifyReply): void {
+    request.uploadStalled = true;
+    const close = () => void request.raw.destroy();
+    if (reply.sent) return close();
+    reply.raw.once('finish', close);
+    try {
+      void reply.code(408).header('connection', 'close').send(STALLED);
+    } catch {
+      close();
+    }
+  }
 
   // A refused form is read to its end before the answer, so the connection stays usable; a
   // body announced as too large is not read at all, and its connection is closed.
