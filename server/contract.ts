@@ -31,7 +31,8 @@ those origins' CORS preflights and requests (methods GET and POST, request heade
 \`AUTHERR\` (401/403: the token is unknown, revoked, expired or sent for another provider, or the
 user is barred; the app signs the user out) and \`ERR\` (400: the file or the post is refused).
 Others a server sends: \`BADTOKEN\` (sign-in token refused), \`BADREQ\`, \`NOTFOUND\`, \`BADMETHOD\`,
-\`TOOLARGE\` (413), \`BADTYPE\` (415), \`TOOMANY\` (429), \`NOSPACE\` (507), \`SERVERERR\` (500).
+\`TIMEOUT\` (408: an upload that stalled), \`TOOLARGE\` (413), \`BADTYPE\` (415), \`TOOMANY\` (429),
+\`BUSY\` (503, with \`Retry-After\`: the database is busy), \`NOSPACE\` (507), \`SERVERERR\` (500).
 
 **Tokens** issued by \`users/oauth_login\` expire (180 days on the local server); an expired token
 gets \`AUTHERR\`.`;

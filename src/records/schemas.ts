@@ -9,8 +9,8 @@ export const ErrorBody = Type.Object(
     code: Type.String({
       description:
         'Why: AUTHERR (token refused: the app signs the user out), ERR (the file or post is refused), ' +
-        'BADTOKEN (sign-in token refused), BADREQ, NOTFOUND, BADMETHOD, TOOLARGE, BADTYPE, TOOMANY, ' +
-        'NOSPACE, FAULT (test switch), SERVERERR.',
+        'BADTOKEN (sign-in token refused), BADREQ, NOTFOUND, BADMETHOD, TIMEOUT, TOOLARGE, BADTYPE, ' +
+        'TOOMANY, BUSY (try again shortly), NOSPACE, FAULT (test switch), SERVERERR.',
       examples: ['AUTHERR'],
     }),
     message: Type.String({ examples: ['The access token is not valid.'] }),
