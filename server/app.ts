@@ -33,7 +33,7 @@ import { seedContent } from './seed';
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './data/sessions';
 import { registerSecurityHeaders, type PolicyOrigins } from './plugins/securityHeaders';
 import { registerStaticFiles } from './plugins/staticFiles';
-import { isTestHookRequest, registerTestHooks } from './testing/testHooks';
+import { guardTestHooks, registerTestHooks } from './testing/testHooks';
 import { sweepIncoming } from './uploads/form';
 import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './uploads/slots';
 import { DEFAULT_UPLOAD_PACE, type UploadPace } from './uploads/pace';
@@ -161,8 +161,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifySwagger, swaggerOptions);
   app.get(CONTRACT_ROUTE, { schema: { hide: true } }, () => app.swagger());
 
-  // No page of any origin may call the test hooks.
-  await registerCors(app, options.corsOrigins ?? [], isTestHookRequest);
+  // No page of any origin may call the test hooks: their guard comes before CORS.
+  if (options.testHooks) guardTestHooks(app);
+  await registerCors(app, options.corsOrigins ?? []);
 
   const uploadSwitch: UploadSwitch = { refuse: false };
   if (options.testHooks) registerTestHooks(app, { db, now, reseed: () => reseed(true), uploadSwitch });

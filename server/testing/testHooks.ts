@@ -55,6 +55,22 @@ const newPostSchema = {
   },
 } as const;
 
+/** Refuses every request for a test hook that is not JSON with the test hook header: registered
+ * before CORS, so that no preflight for them is ever granted, whatever its origin. */
+export function guardTestHooks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (!isTestHookRequest(request)) return;
+    const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+    if (!json || request.headers[TEST_HOOK_HEADER] !== '1') {
+      throw new Refusal(403, 'FORBIDDEN', `Test hooks take only JSON requests with the ${TEST_HOOK_HEADER} header.`);
+    }
+  });
+}
+
+/** Their answers carry no CORS headers either. */
+const NO_CORS = { cors: false } as const;
+
+/** The fault switch and the routes; `guardTestHooks` must be registered first. */
 export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): void {
   let faultOn = false;
 
@@ -64,37 +80,38 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
     }
   });
 
-  app.addHook('onRequest', async (request) => {
-    if (!isTestHookRequest(request)) return;
-    const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
-    if (!json || request.headers[TEST_HOOK_HEADER] !== '1') {
-      throw new Refusal(403, 'FORBIDDEN', `Test hooks take only JSON requests with the ${TEST_HOOK_HEADER} header.`);
-    }
-  });
-
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', { config: NO_CORS }, async () => {
     await deps.reseed();
     faultOn = false;
     deps.uploadSwitch.refuse = false;
     return { ok: true };
   });
 
-  app.post<{ Body: { on: boolean } }>('/__test/fault', { schema: switchSchema('on') }, async (request) => {
-    faultOn = request.body.on;
-    return { on: faultOn };
-  });
+  app.post<{ Body: { on: boolean } }>(
+    '/__test/fault',
+    { config: NO_CORS, schema: switchSchema('on') },
+    async (request) => {
+      faultOn = request.body.on;
+      return { on: faultOn };
+    },
+  );
 
   // While on, the media and avatar routes refuse every file with "ERR" (after the token check).
-  app.post<{ Body: { refuse: boolean } }>('/__test/uploads', { schema: switchSchema('refuse') }, async (request) => {
-    deps.uploadSwitch.refuse = request.body.refuse;
-    return { refuse: deps.uploadSwitch.refuse };
-  });
+  app.post<{ Body: { refuse: boolean } }>(
+    '/__test/uploads',
+    { config: NO_CORS, schema: switchSchema('refuse') },
+    async (request) => {
+      deps.uploadSwitch.refuse = request.body.refuse;
+      return { refuse: deps.uploadSwitch.refuse };
+    },
+  );
 
   // Revokes every token of the user named by id or display name: the app's next write then
   // meets "AUTHERR".
   app.post<{ Body: { userid?: number; name?: string } }>(
     '/__test/revoke',
     {
+      config: NO_CORS,
       schema: {
         body: {
           type: 'object',
@@ -119,25 +136,29 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
     },
   );
 
-  app.post<{ Body: NewTestPost }>('/__test/posts', { schema: { body: newPostSchema } }, async (request) => {
-    const { text, authorid, eventid, postcolor = 'Blue' } = request.body;
-    const authorId = authorid ?? firstActiveUserId(deps.db);
-    if (authorId === undefined || !sql(deps.db, 'SELECT 1 FROM users WHERE id = ?').get(authorId)) {
-      throw new BadRequest('authorid names no user');
-    }
-    if (eventid && !eventExists(deps.db, eventid)) throw new BadRequest('eventid names no event');
-    if (!isPostColor(postcolor)) throw new BadRequest(`postcolor must be one of ${POST_COLORS.join(', ')}`);
-    const id = insertPost(deps.db, {
-      authorId,
-      eventId: eventid || undefined,
-      postcolor,
-      text,
-      dt: unixSeconds(deps.now()),
-      status: 'publish',
-      medias: [],
-    });
-    return findPost(deps.db, id);
-  });
+  app.post<{ Body: NewTestPost }>(
+    '/__test/posts',
+    { config: NO_CORS, schema: { body: newPostSchema } },
+    async (request) => {
+      const { text, authorid, eventid, postcolor = 'Blue' } = request.body;
+      const authorId = authorid ?? firstActiveUserId(deps.db);
+      if (authorId === undefined || !sql(deps.db, 'SELECT 1 FROM users WHERE id = ?').get(authorId)) {
+        throw new BadRequest('authorid names no user');
+      }
+      if (eventid && !eventExists(deps.db, eventid)) throw new BadRequest('eventid names no event');
+      if (!isPostColor(postcolor)) throw new BadRequest(`postcolor must be one of ${POST_COLORS.join(', ')}`);
+      const id = insertPost(deps.db, {
+        authorId,
+        eventId: eventid || undefined,
+        postcolor,
+        text,
+        dt: unixSeconds(deps.now()),
+        status: 'publish',
+        medias: [],
+      });
+      return findPost(deps.db, id);
+    },
+  );
 }
 
 const switchSchema = (name: string) =>
