@@ -94,11 +94,12 @@ export function fullAlbumFrom(reply: unknown): Album {
   return { ...albumFrom(album), content: album.content, medias };
 }
 
-/** A notice only when the reply has a headline; without one this version is current. */
+/** A notice only when the reply is an object with a headline. Any other successful reply (none,
+ * a list, a text) means that this version is current: it never fails the call. */
 export function versionUpdateFrom(reply: unknown): VersionUpdate | undefined {
-  const notice = singleRecord<VersionUpdate>(reply);
-  const title: string | null | undefined = notice.title;
-  return title === undefined || title === null || title === '' ? undefined : notice;
+  if (!isRecord<VersionUpdate>(reply)) return undefined;
+  const title: string | null | undefined = reply.title;
+  return title === undefined || title === null || title === '' ? undefined : reply;
 }
 
 export function leaderboardFrom(reply: unknown): Leaderboard {

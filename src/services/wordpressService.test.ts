@@ -228,8 +228,6 @@ describe('wrong-shaped replies', () => {
     ['album without media', () => wp.getAlbum({ id: 1 }), { id: 1 }, noBody],
     ['album with media as an object', () => wp.getAlbum({ id: 1 }), { media: {} }, noBody],
     ['album with a number media', () => wp.getAlbum({ id: 1 }), { media: [1] }, noBody],
-    ['verup as a list', () => wp.getVersionUpdates(), [{ title: 'x' }], undefined],
-    ['verup as a text', () => wp.getVersionUpdates(), 'x', undefined],
     ['leaderboard as a list', () => wp.getLeaderboard(), [], noBody],
     ['leaderboard without its list', () => wp.getLeaderboard(), {}, noBody],
     ['leaderboard list as an object', () => wp.getLeaderboard(), { Leaderboard: {} }, noBody],
@@ -359,6 +357,17 @@ describe('records', () => {
     ['null', { title: null }],
   ])('a version notice whose title is %s is no notice', async (_label, reply) => {
     fake.http.reply({ date: '2018-1-1', content: 'x', ...reply });
+    await expect(wp.getVersionUpdates()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an empty list', []],
+    ['a list holding a notice', [{ title: 'x' }]],
+    ['a text', 'x'],
+    ['a number', 0],
+  ])('a version reply that is %s is no notice, not a failure', async (_label, reply) => {
+    fake.http.reply(reply);
     await expect(wp.getVersionUpdates()).resolves.toBeUndefined();
   });
 
