@@ -40,12 +40,15 @@ describe('the list as shown', () => {
 });
 
 describe('the paging key', () => {
-  it.each([
-    ['absent', undefined, 999999999],
-    ['empty', [], 999999999],
-    ['one album', [album(26)], 25],
-    ['the last as received, not the lowest', [album(10), album(3), album(7)], 6],
-  ])('%s: maxalbumid %i', (_label, albums, key) => {
+  it.each<[string, number | undefined, Album[] | undefined]>([
+    ['absent', 999999999, undefined],
+    ['empty', 999999999, []],
+    ['one album', 25, [album(26)]],
+    ['the last as received, not the lowest', 6, [album(10), album(3), album(7)]],
+    ['the last has id 2', 1, [album(3), album(2)]],
+    ['the last has id 1, so none can be older', undefined, [album(2), album(1)]],
+    ['the last has id 0', undefined, [album(0)]],
+  ])('%s: maxalbumid %s', (_label, key, albums) => {
     expect(nextPageMaxAlbumId(albums)).toBe(key);
   });
 });
@@ -101,6 +104,18 @@ describe('loading', () => {
     await answer(page(6, 6));
     expect(ids()).toEqual([...page(26, 20), ...page(6, 6)].map((a) => a.id));
     expect(ctrl.state.hasMoreData).toBe(false);
+  });
+
+  it('a full page ending at album 1 ends paging without asking again', async () => {
+    ctrl.infiniteScroll();
+    await answer(page(20, 20));
+    expect(ctrl.state.hasMoreData).toBe(true);
+
+    ctrl.infiniteScroll();
+    expect(calls).toHaveLength(1);
+    expect(ctrl.state).toMatchObject({ hasMoreData: false, retryLoading: false });
+    expect(ids()).toEqual(page(20, 20).map((a) => a.id));
+    expect(ctx.log).toEqual(['pagingComplete', 'pagingComplete']);
   });
 
   it('a pull replaces three pages with the newest 20, and paging goes on after the 20th', async () => {

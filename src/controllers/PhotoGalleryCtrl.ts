@@ -24,10 +24,13 @@ export interface PhotoGalleryCtrl extends ListOperations {
 /** The paging key while nothing has been received: above every album id. */
 export const noAlbumsMaxId = 999999999;
 
-/** The next page ends below the last album as received, whatever order the list shows. */
-export function nextPageMaxAlbumId(albums: readonly Album[] | undefined): number {
+/** The next page ends below the last album as received, whatever order the list shows; undefined
+ * when no older album can exist (the last has id 1 or less: a `maxalbumid` of 0 would travel as
+ * "no limit" and bring the newest page back). */
+export function nextPageMaxAlbumId(albums: readonly Album[] | undefined): number | undefined {
   if (!albums || albums.length === 0) return noAlbumsMaxId;
-  return Number(albums[albums.length - 1].id) - 1;
+  const next = Number(albums[albums.length - 1].id) - 1;
+  return next >= 1 ? next : undefined;
 }
 
 /** The list as shown: highest id first. The records themselves, not copies. */
@@ -52,13 +55,12 @@ export function PhotoGalleryCtrl(ctx: ScreenContext, overrides: Partial<PhotoGal
   const list = pagedList(ctx, state, {
     pageSize,
     newestPage: () => service.getAlbums({ pageitems: pageSize }),
-    nextPage: () =>
-      service.getAlbums({
-        pageitems: pageSize,
-        authorid: 0,
-        minalbumid: 0,
-        maxalbumid: nextPageMaxAlbumId(appState.albums),
-      }),
+    nextPage: () => {
+      const maxalbumid = nextPageMaxAlbumId(appState.albums);
+      return maxalbumid === undefined
+        ? undefined
+        : service.getAlbums({ pageitems: pageSize, authorid: 0, minalbumid: 0, maxalbumid });
+    },
     takeNewest: (page) => void (appState.albums = page),
     takeNext: (page) => void (appState.albums = [...(appState.albums ?? []), ...page]),
   });
