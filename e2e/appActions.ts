@@ -11,8 +11,8 @@ export const baseUrl = inject('baseUrl');
 export interface PhonePages {
   /** The file's browser, launched before its first test. */
   readonly browser: Browser;
-  /** A phone page at `path`, closed after the test. */
-  open(path?: string): Promise<PhonePage>;
+  /** A phone page at `path`, closed after the test; `beforeOpening` runs before its first request. */
+  open(path?: string, beforeOpening?: (page: Page) => Promise<unknown>): Promise<PhonePage>;
 }
 
 /** One browser for the test file; after each test `beforeClosing` runs, then the test's pages close. */
@@ -34,8 +34,8 @@ export function usePhonePages(beforeClosing?: () => Promise<unknown>): PhonePage
       if (!browser) throw new Error('the browser starts before the first test');
       return browser;
     },
-    async open(path = '/') {
-      const phone = await openPhonePage(phones.browser, baseUrl, path);
+    async open(path = '/', beforeOpening?: (page: Page) => Promise<unknown>) {
+      const phone = await openPhonePage(phones.browser, baseUrl, path, beforeOpening);
       contexts.push(phone.context);
       return phone;
     },

@@ -53,10 +53,17 @@ export const phoneContextOptions = (baseUrl: string) => ({
   baseURL: baseUrl,
 });
 
-/** A phone-sized, touch-enabled page. */
-export async function openPhonePage(browser: Browser, baseUrl: string, path = '/'): Promise<PhonePage> {
+/** A phone-sized, touch-enabled page. `beforeOpening` runs before the first request (to route
+ * the page's requests from its very start). */
+export async function openPhonePage(
+  browser: Browser,
+  baseUrl: string,
+  path = '/',
+  beforeOpening?: (page: Page) => Promise<unknown>,
+): Promise<PhonePage> {
   const context = await browser.newContext(phoneContextOptions(baseUrl));
   const page = await context.newPage();
+  await beforeOpening?.(page);
   const consoleLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (m: ConsoleMessage) => {

@@ -28,3 +28,8 @@ function secondLine(screen: ErrorBannerScreen, network: string): string {
 export function errorBannerTexts(screen: ErrorBannerScreen, networkDescription: string | undefined): ErrorBannerTexts {
   return { firstLine: firstLines[screen], secondLine: secondLine(screen, networkDescription ?? '') };
 }
+
+/** What a screen or an overlay whose code could not arrive says below its first line. */
+export function codeLoadSecondLine(networkDescription: string | undefined): string {
+  return `Connect to ${networkDescription ?? ''}, then try again.`;
+}

@@ -114,6 +114,7 @@ export class FakeLifecycle {
   ready: Array<() => void> = [];
   deviceReady: Array<() => void> = [];
   resume: Array<() => void> = [];
+  online: Array<() => void> = [];
   back: Array<() => void> = [];
   onReady(h: () => void): void {
     this.ready.push(h);
@@ -125,11 +126,15 @@ export class FakeLifecycle {
     this.resume.push(h);
     return () => this.resume.splice(this.resume.indexOf(h), 1);
   }
+  onOnline(h: () => void): () => void {
+    this.online.push(h);
+    return () => this.online.splice(this.online.indexOf(h), 1);
+  }
   onBackButton(h: () => void): () => void {
     this.back.push(h);
     return () => this.back.splice(this.back.indexOf(h), 1);
   }
-  fire(kind: 'ready' | 'deviceReady' | 'resume' | 'back'): void {
+  fire(kind: 'ready' | 'deviceReady' | 'resume' | 'online' | 'back'): void {
     for (const h of [...this[kind]]) h();
   }
 }

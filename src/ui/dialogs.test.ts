@@ -75,7 +75,7 @@ function fakeEscapeKeys() {
 describe('pop-ups', () => {
   it('an alert has its title, its text and one button, "OK" unless named', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
     const done = d.alert({ title: 'Oops!', text: 'No network' });
     await settle();
     expect(f.made[0].options).toMatchObject({ header: 'Oops!', message: 'No network', buttons: [{ text: 'OK' }] });
@@ -92,7 +92,7 @@ describe('pop-ups', () => {
     [undefined, false],
   ])('a confirmation answered with role %s resolves %s', async (role, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers, fakeEscapeKeys().keys).confirm({
+    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).confirm({
       title: 'Leaving so soon?',
       text: 'Really really sure?',
       cancelText: 'No, wait!',
@@ -109,7 +109,7 @@ describe('pop-ups', () => {
 
   it('a confirm button that gives something up has the warning style, apart from the safe choice', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers, fakeEscapeKeys().keys).confirm({
+    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).confirm({
       title: 'Aww...',
       text: 'Not sharing anything?',
       cancelText: 'No, wait!',
@@ -131,7 +131,7 @@ describe('pop-ups', () => {
     [{ role: 'backdrop' }, -1],
   ])('an action sheet dismissed with %j resolves %i, and always has its cancel button', async (result, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers, fakeEscapeKeys().keys).actionSheet({
+    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).actionSheet({
       title: 'Change Profile Pic',
       buttons: ['Take a Photo', 'Choose from Gallery'],
       cancelText: 'Cancel',
@@ -147,7 +147,7 @@ describe('pop-ups', () => {
 
   it('the plain message box has no title and one "OK" button', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers, fakeEscapeKeys().keys).messageBox(
+    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).messageBox(
       'Unable to upload profile pic. Please try again later!',
     );
     await settle();
@@ -164,7 +164,7 @@ describe('the loading overlay', () => {
 
   it('shows, changes its message on a second show, and hides', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
     d.showLoading(content('Uploading...'));
     await settle();
     d.showLoading(content('Uploading... 40%'));
@@ -177,7 +177,7 @@ describe('the loading overlay', () => {
   it('a hide before the overlay exists wins: it is never shown', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
     d.showLoading(content('Logging Out...'));
     d.hideLoading();
     f.releaseLoads();
@@ -189,7 +189,7 @@ describe('the loading overlay', () => {
   it('shows made while it is being created make one overlay with the last message', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
     d.showLoading(content('A'));
     d.hideLoading();
     d.showLoading(content('B'));
@@ -201,7 +201,7 @@ describe('the loading overlay', () => {
 
   it('a show after a hide makes a new overlay', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, fakeEscapeKeys().keys);
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
     d.showLoading(content('A'));
     await settle();
     d.hideLoading();
@@ -214,11 +214,26 @@ describe('the loading overlay', () => {
   });
 });
 
+describe('pop-ups whose code cannot arrive', () => {
+  it('a confirmation answers as its cancel and a sheet as -1, once the person gives them up', async () => {
+    const f = fakeControllers();
+    f.controllers.alert.create = () => Promise.reject(new Error('offline'));
+    f.controllers.actionSheet.create = () => Promise.reject(new Error('offline'));
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    expect(
+      await d.confirm({ title: 'Leaving so soon?', text: 'Really?', cancelText: 'No, wait!', okText: 'Yes' }),
+    ).toBe(false);
+    expect(await d.actionSheet({ title: 'Change Profile Pic', buttons: ['Take a Photo'], cancelText: 'Cancel' })).toBe(
+      -1,
+    );
+  });
+});
+
 describe('Escape on a pop-up', () => {
   it('closes a one-button pop-up as its button would, and a confirmation as "No, wait!"', async () => {
     const f = fakeControllers();
     const escape = fakeEscapeKeys();
-    const d = createDialogs(f.controllers, escape.keys);
+    const d = createDialogs(f.controllers, { escapeKeys: escape.keys });
     const alerted = d.alert({ title: 'Oops!', text: 'The ZUV Cam needs the ZUV 25 app on your phone.' });
     await settle();
     escape.press();
@@ -234,7 +249,7 @@ describe('Escape on a pop-up', () => {
   it('closes only the top pop-up, and stops listening once none is shown', async () => {
     const f = fakeControllers();
     const escape = fakeEscapeKeys();
-    const d = createDialogs(f.controllers, escape.keys);
+    const d = createDialogs(f.controllers, { escapeKeys: escape.keys });
     expect(escape.listening()).toBe(false);
     const first = d.messageBox('first');
     await settle();

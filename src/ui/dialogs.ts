@@ -3,6 +3,7 @@ import type { Dialogs } from '../app/screenContext';
 import type { LoadingOverlayContent } from '../helpers/loadingOverlay';
 import './dialogs.css';
 import { errorMessage } from '../platform/log';
+import { loadCode, loadCodeAsking } from './codeLoads';
 import type { OverlayTag } from './elements/dialogs';
 
 interface Overlay {
@@ -60,7 +61,15 @@ const windowEscapeKeys: EscapeKeys = (handler) => {
 const highlightClass = 'dialog-button-highlight';
 const confirmClasses = { plain: undefined, warning: 'dialog-button-warning' } as const;
 
-export function createDialogs(controllers: OverlayControllers, escapeKeys: EscapeKeys = windowEscapeKeys): Dialogs {
+export interface DialogsDeps {
+  escapeKeys?: EscapeKeys;
+}
+
+/** The dialogs, and whether the loading overlay is up (a blocking step runs). */
+export type AppDialogs = Dialogs & { loadingShown(): boolean };
+
+export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps = {}): AppDialogs {
+  const { escapeKeys = windowEscapeKeys } = deps;
   // The pop-ups shown, the last on top. Escape answers the top one as its cancel button would
   // (a pop-up with one button: that button), which Ionic does only for pop-ups that a tap
   // outside may close.
@@ -73,7 +82,11 @@ export function createDialogs(controllers: OverlayControllers, escapeKeys: Escap
     buttons: AlertButtonSpec[],
   ): Promise<string | undefined> {
     // A tap outside would close a pop-up without an answer; every pop-up here waits for a button.
-    const alert = await controllers.alert.create({ header, message, buttons, backdropDismiss: false });
+    // A pop-up whose code cannot arrive, and that the person gives up, answers as its cancel.
+    const alert = await controllers.alert
+      .create({ header, message, buttons, backdropDismiss: false })
+      .catch(() => null);
+    if (!alert) return 'cancel';
     // From before it slides in: Ionic holds a dismiss until the present has ended.
     shownAlerts.push(alert);
     stopEscape ??= escapeKeys(() => void shownAlerts.at(-1)?.dismiss(undefined, 'cancel'));
@@ -126,10 +139,13 @@ export function createDialogs(controllers: OverlayControllers, escapeKeys: Escap
     },
 
     async actionSheet({ title, buttons, cancelText }) {
-      const sheet = await controllers.actionSheet.create({
-        header: title,
-        buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel' }],
-      });
+      const sheet = await controllers.actionSheet
+        .create({
+          header: title,
+          buttons: [...buttons.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel' }],
+        })
+        .catch(() => null);
+      if (!sheet) return -1;
       await sheet.present();
       const { data, role } = await sheet.onDidDismiss();
       return role !== 'cancel' && role !== 'backdrop' && typeof data === 'number' ? data : -1;
@@ -154,19 +170,28 @@ export function createDialogs(controllers: OverlayControllers, escapeKeys: Escap
       // Ionic queues the dismiss behind a present still running.
       if (overlay) void overlay.dismiss();
     },
+
+    loadingShown: () => wanted !== null,
   };
 }
 
 /** The dialog elements' code, fetched on the first dialog unless the idle prefetch has run. */
 export const loadDialogElements = () => import('./elements/dialogs');
 
-/** Makes overlays of one kind, once their elements are defined. */
-function overlaysOf<O>(tag: OverlayTag): { create(options: object): Promise<O> } {
-  return { create: async (options) => (await loadDialogElements()).createOverlay<O>(tag, options) };
+/** Makes overlays of one kind, once their elements are defined. A person waiting for a pop-up or
+ * a sheet whose code cannot arrive is asked whether to try again. */
+function overlaysOf<O>(tag: OverlayTag, asking: boolean): { create(options: object): Promise<O> } {
+  const load = asking ? loadCodeAsking : loadCode;
+  return { create: async (options) => (await load(loadDialogElements)).createOverlay<O>(tag, options) };
 }
 
-export const dialogs: Dialogs = createDialogs({
-  alert: overlaysOf('ion-alert'),
-  actionSheet: overlaysOf('ion-action-sheet'),
-  loading: overlaysOf('ion-loading'),
+const appDialogs = createDialogs({
+  alert: overlaysOf('ion-alert', true),
+  actionSheet: overlaysOf('ion-action-sheet', true),
+  loading: overlaysOf('ion-loading', false),
 });
+
+export const dialogs: Dialogs = appDialogs;
+
+/** A blocking step runs: the loading overlay covers the screen. */
+export const loadingShown = (): boolean => appDialogs.loadingShown();

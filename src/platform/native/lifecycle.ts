@@ -3,6 +3,7 @@
 // (the document check costs nothing and keeps the order right should that ever change).
 import { App } from '@capacitor/app';
 import type { LifecycleService } from '../lifecycle';
+import { onWindowOnline } from '../web/online';
 import { documentLoaded, readyEvents } from '../web/readyEvents';
 import { unsubscribeLater } from './listenerHandle';
 
@@ -11,6 +12,8 @@ export function createNativeLifecycle(): LifecycleService {
   return {
     ...readyEvents(loaded, Promise.resolve()),
     onResume: (handler) => unsubscribeLater(App.addListener('resume', () => handler())),
+    // The web view reports the connection as a browser does.
+    onOnline: (handler) => onWindowOnline(handler),
     onBackButton: (handler) => unsubscribeLater(App.addListener('backButton', () => handler())),
   };
 }

@@ -1,7 +1,9 @@
 // Browser life cycle: ready and device ready both at DOMContentLoaded, resume when the page
-// becomes visible again. A browser has no hardware back button: onBackButton never calls
-// its handler (the browser's own back goes through the router's history).
+// becomes visible again, back online at the window's online event. A browser has no hardware
+// back button: onBackButton never calls its handler (the browser's own back goes through the
+// router's history).
 import type { LifecycleService, Unsubscribe } from '../lifecycle';
+import { onWindowOnline } from './online';
 import { documentLoaded, readyEvents } from './readyEvents';
 
 type PageEvents = Pick<Document, 'readyState' | 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
@@ -17,6 +19,7 @@ export function createBrowserLifecycle(doc: PageEvents = document): LifecycleSer
       doc.addEventListener('visibilitychange', listener);
       return () => doc.removeEventListener('visibilitychange', listener);
     },
+    onOnline: (handler) => onWindowOnline(handler),
     onBackButton: (): Unsubscribe => () => undefined,
   };
 }

@@ -99,13 +99,16 @@ describe('side menu', () => {
     await expect(sideMenu.isOpen()).resolves.toBe(true);
   });
 
-  it('tries a failed load again on the next use', async () => {
+  it('asks whether to try again when opened without its code, and tries again on the next use', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.doMock('../elements/menu', () => {
       throw new Error('chunk failed');
     });
     const { sideMenu, menuElementReady } = await start();
+    const { codeLoadNotice, answerCodeLoadNotice } = await import('../codeLoads');
     sideMenu.open();
+    await vi.waitFor(() => expect(codeLoadNotice.shown).toBe(true));
+    answerCodeLoadNotice(false);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('side menu:', expect.any(String)));
     expect(menuElementReady.value).toBe(false);
     await expect(sideMenu.isOpen()).resolves.toBe(false);

@@ -5,6 +5,7 @@
 import { nextTick, ref } from 'vue';
 import type { MenuControl } from './screenContexts';
 import { errorMessage } from '../../platform/log';
+import { loadCode, loadCodeAsking } from '../codeLoads';
 
 export const sideMenuId = 'side';
 
@@ -26,10 +27,11 @@ let menuElement: Promise<void> | undefined;
  * element takes its settings as properties, which an element not yet defined would not have. */
 export const menuElementReady = ref(false);
 
-/** Defines the menu element once; resolves when the shell has rendered it. */
-export function loadMenuElement(): Promise<void> {
+/** Defines the menu element once; resolves when the shell has rendered it. Asking: a person
+ * waits for the menu, and is asked whether to try again when its code cannot arrive. */
+export function loadMenuElement(asking = false): Promise<void> {
   if (!menuElement) {
-    menuElement = import('../elements/menu')
+    menuElement = (asking ? loadCodeAsking : loadCode)(() => import('../elements/menu'))
       .then(() => customElements.whenDefined('ion-menu'))
       .then(() => {
         menuElementReady.value = true;
@@ -44,8 +46,8 @@ export function loadMenuElement(): Promise<void> {
 }
 
 /** The shell's rendered menu, ready for its methods. */
-async function renderedMenu(): Promise<MenuElement> {
-  await loadMenuElement();
+async function renderedMenu(asking = false): Promise<MenuElement> {
+  await loadMenuElement(asking);
   const menu = Array.from(document.querySelectorAll<MenuElement>('ion-menu')).find((el) => el.menuId === sideMenuId);
   if (!menu) throw new Error('the shell has not rendered the menu');
   await menu.componentOnReady?.();
@@ -56,9 +58,10 @@ function logFailure(error: unknown): void {
   console.warn('side menu:', errorMessage(error));
 }
 
-/** One of the menu's moves, made once the menu is there; a failure reaches only the log. */
+/** One of the menu's moves, made once the menu is there; a failure reaches only the log. A menu
+ * that is not there needs no closing. */
 const move = (name: 'toggle' | 'open' | 'close') => (): void =>
-  void renderedMenu()
+  void renderedMenu(name !== 'close')
     .then((menu) => menu[name]())
     .catch(logFailure);
 
