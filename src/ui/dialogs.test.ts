@@ -62,6 +62,17 @@ function fakeControllers() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The cover of a blocking step, as a log of what was asked of it. */
+function fakeCover() {
+  const log: string[] = [];
+  return {
+    log,
+    show: (message: string) => void log.push(`show ${message}`),
+    overlayShown: () => void log.push('behind'),
+    hide: () => void log.push('hide'),
+  };
+}
+
 /** Escape presses made by the test; `listening` tells whether the dialogs wait for them. */
 function fakeEscapeKeys() {
   let handler: (() => void) | undefined;
@@ -75,7 +86,7 @@ function fakeEscapeKeys() {
 describe('pop-ups', () => {
   it('an alert has its title, its text and one button, "OK" unless named', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     const done = d.alert({ title: 'Oops!', text: 'No network' });
     await settle();
     expect(f.made[0].options).toMatchObject({ header: 'Oops!', message: 'No network', buttons: [{ text: 'OK' }] });
@@ -92,7 +103,7 @@ describe('pop-ups', () => {
     [undefined, false],
   ])('a confirmation answered with role %s resolves %s', async (role, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).confirm({
+    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() }).confirm({
       title: 'Leaving so soon?',
       text: 'Really really sure?',
       cancelText: 'No, wait!',
@@ -109,7 +120,7 @@ describe('pop-ups', () => {
 
   it('a confirm button that gives something up has the warning style, apart from the safe choice', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).confirm({
+    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() }).confirm({
       title: 'Aww...',
       text: 'Not sharing anything?',
       cancelText: 'No, wait!',
@@ -131,7 +142,7 @@ describe('pop-ups', () => {
     [{ role: 'backdrop' }, -1],
   ])('an action sheet dismissed with %j resolves %i, and always has its cancel button', async (result, expected) => {
     const f = fakeControllers();
-    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).actionSheet({
+    const answer = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() }).actionSheet({
       title: 'Change Profile Pic',
       buttons: ['Take a Photo', 'Choose from Gallery'],
       cancelText: 'Cancel',
@@ -147,7 +158,7 @@ describe('pop-ups', () => {
 
   it('the plain message box has no title and one "OK" button', async () => {
     const f = fakeControllers();
-    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys }).messageBox(
+    void createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() }).messageBox(
       'Unable to upload profile pic. Please try again later!',
     );
     await settle();
@@ -162,9 +173,38 @@ describe('pop-ups', () => {
 describe('the loading overlay', () => {
   const content = (message: string) => ({ spinner: true as const, message });
 
+  it('covers the screen from the moment it is asked for, before its element exists', async () => {
+    const f = fakeControllers();
+    f.hold();
+    const cover = fakeCover();
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover });
+    d.showLoading(content('Logging Out...'));
+    expect(cover.log).toEqual(['show Logging Out...']);
+    expect(d.loadingShown()).toBe(true);
+    f.releaseLoads();
+    await settle();
+    expect(f.made[0]).toMatchObject({ presented: true, options: { showBackdrop: false } });
+    expect(cover.log).toEqual(['show Logging Out...', 'behind']);
+    d.hideLoading();
+    expect(cover.log.at(-1)).toBe('hide');
+    expect(d.loadingShown()).toBe(false);
+  });
+
+  it('stays covered by the cover alone when the overlay cannot be made, until hidden', async () => {
+    const f = fakeControllers();
+    f.controllers.loading.create = () => Promise.reject(new Error('offline'));
+    const cover = fakeCover();
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover });
+    d.showLoading(content('Uploading...'));
+    await settle();
+    expect(cover.log).toEqual(['show Uploading...']);
+    d.hideLoading();
+    expect(cover.log).toEqual(['show Uploading...', 'hide']);
+  });
+
   it('shows, changes its message on a second show, and hides', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     d.showLoading(content('Uploading...'));
     await settle();
     d.showLoading(content('Uploading... 40%'));
@@ -177,7 +217,7 @@ describe('the loading overlay', () => {
   it('a hide before the overlay exists wins: it is never shown', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     d.showLoading(content('Logging Out...'));
     d.hideLoading();
     f.releaseLoads();
@@ -189,7 +229,7 @@ describe('the loading overlay', () => {
   it('shows made while it is being created make one overlay with the last message', async () => {
     const f = fakeControllers();
     f.hold();
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     d.showLoading(content('A'));
     d.hideLoading();
     d.showLoading(content('B'));
@@ -201,7 +241,7 @@ describe('the loading overlay', () => {
 
   it('a show after a hide makes a new overlay', async () => {
     const f = fakeControllers();
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     d.showLoading(content('A'));
     await settle();
     d.hideLoading();
@@ -219,7 +259,7 @@ describe('pop-ups whose code cannot arrive', () => {
     const f = fakeControllers();
     f.controllers.alert.create = () => Promise.reject(new Error('offline'));
     f.controllers.actionSheet.create = () => Promise.reject(new Error('offline'));
-    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys });
+    const d = createDialogs(f.controllers, { escapeKeys: fakeEscapeKeys().keys, cover: fakeCover() });
     expect(
       await d.confirm({ title: 'Leaving so soon?', text: 'Really?', cancelText: 'No, wait!', okText: 'Yes' }),
     ).toBe(false);
@@ -233,7 +273,7 @@ describe('Escape on a pop-up', () => {
   it('closes a one-button pop-up as its button would, and a confirmation as "No, wait!"', async () => {
     const f = fakeControllers();
     const escape = fakeEscapeKeys();
-    const d = createDialogs(f.controllers, { escapeKeys: escape.keys });
+    const d = createDialogs(f.controllers, { escapeKeys: escape.keys, cover: fakeCover() });
     const alerted = d.alert({ title: 'Oops!', text: 'The ZUV Cam needs the ZUV 25 app on your phone.' });
     await settle();
     escape.press();
@@ -249,7 +289,7 @@ describe('Escape on a pop-up', () => {
   it('closes only the top pop-up, and stops listening once none is shown', async () => {
     const f = fakeControllers();
     const escape = fakeEscapeKeys();
-    const d = createDialogs(f.controllers, { escapeKeys: escape.keys });
+    const d = createDialogs(f.controllers, { escapeKeys: escape.keys, cover: fakeCover() });
     expect(escape.listening()).toBe(false);
     const first = d.messageBox('first');
     await settle();

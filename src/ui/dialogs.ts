@@ -5,6 +5,7 @@ import './dialogs.css';
 import { errorMessage } from '../platform/log';
 import { loadCode, loadCodeAsking } from './codeLoads';
 import type { OverlayTag } from './elements/dialogs';
+import { documentLoadingCover, type LoadingCover } from './loadingCover';
 
 interface Overlay {
   present(): Promise<void>;
@@ -40,7 +41,7 @@ export interface OverlayControllers {
     }): Promise<Overlay>;
   };
   actionSheet: { create(o: { header: string; buttons: ActionSheetButtonSpec[] }): Promise<Overlay> };
-  loading: { create(o: { message: string }): Promise<LoadingOverlay> };
+  loading: { create(o: { message: string; showBackdrop: boolean }): Promise<LoadingOverlay> };
 }
 
 /** Calls `handler` on each press of Escape, before anything else on the page sees the key,
@@ -63,13 +64,14 @@ const confirmClasses = { plain: undefined, warning: 'dialog-button-warning' } as
 
 export interface DialogsDeps {
   escapeKeys?: EscapeKeys;
+  cover?: LoadingCover;
 }
 
 /** The dialogs, and whether the loading overlay is up (a blocking step runs). */
 export type AppDialogs = Dialogs & { loadingShown(): boolean };
 
 export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps = {}): AppDialogs {
-  const { escapeKeys = windowEscapeKeys } = deps;
+  const { escapeKeys = windowEscapeKeys, cover = documentLoadingCover() } = deps;
   // The pop-ups shown, the last on top. Escape answers the top one as its cancel button would
   // (a pop-up with one button: that button), which Ionic does only for pop-ups that a tap
   // outside may close.
@@ -112,7 +114,8 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
     creating = true;
     let overlay: LoadingOverlay;
     try {
-      overlay = await controllers.loading.create({ message: wanted?.message ?? '' });
+      // The cover dims the screen for the whole step; the overlay brings only its box.
+      overlay = await controllers.loading.create({ message: wanted?.message ?? '', showBackdrop: false });
     } finally {
       creating = false;
     }
@@ -123,6 +126,7 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
     overlay.message = wanted.message;
     shown = overlay;
     await overlay.present();
+    if (shown === overlay) cover.overlayShown();
   }
 
   return {
@@ -157,6 +161,7 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
 
     showLoading(content) {
       wanted = content;
+      cover.show(content.message);
       if (shown) shown.message = content.message;
       else if (!creating) {
         createLoading().catch((error) => console.warn('loading overlay:', errorMessage(error)));
@@ -165,6 +170,7 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
 
     hideLoading() {
       wanted = null;
+      cover.hide();
       const overlay = shown;
       shown = null;
       // Ionic queues the dismiss behind a present still running.
@@ -179,7 +185,8 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
 export const loadDialogElements = () => import('./elements/dialogs');
 
 /** Makes overlays of one kind, once their elements are defined. A person waiting for a pop-up or
- * a sheet whose code cannot arrive is asked whether to try again. */
+ * a sheet whose code cannot arrive is asked whether to try again; the loading overlay's cover
+ * stands in for it meanwhile. */
 function overlaysOf<O>(tag: OverlayTag, asking: boolean): { create(options: object): Promise<O> } {
   const load = asking ? loadCodeAsking : loadCode;
   return { create: async (options) => (await load(loadDialogElements)).createOverlay<O>(tag, options) };
