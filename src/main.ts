@@ -32,8 +32,11 @@ async function main(): Promise<void> {
   await startApp();
   // The entry's evaluation is one long task already: the shell and home mount in the next.
   await nextTask();
-  // With the system's reduced motion, pages, modals and the menu change without sliding.
-  createApp(MainPage).use(IonicVue, { mode: 'md', animated: !prefersReducedMotion() }).mount('#app');
+  // With the system's reduced motion, pages, modals and the menu change without sliding. The
+  // phone's back key is the router's alone (overlays first, then the tab), not Ionic's too.
+  createApp(MainPage)
+    .use(IonicVue, { mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: false })
+    .mount('#app');
   void appIdle().then(removeStartSplash);
   void prefetchWhenIdle();
   registerServiceWorker();

@@ -4,6 +4,7 @@ import type { LoadingOverlayContent } from '../helpers/loadingOverlay';
 import './dialogs.css';
 import { errorMessage } from '../platform/log';
 import { loadCode, loadCodeAsking } from './codeLoads';
+import { backLayers, type BackLayers } from './navigation/backLayers';
 import type { OverlayTag } from './elements/dialogs';
 import { documentLoadingCover, type LoadingCover } from './loadingCover';
 
@@ -65,13 +66,15 @@ const confirmClasses = { plain: undefined, warning: 'dialog-button-warning' } as
 export interface DialogsDeps {
   escapeKeys?: EscapeKeys;
   cover?: LoadingCover;
+  /** Back closes the pop-up or sheet on top as its cancel would. */
+  layers?: Pick<BackLayers, 'opened'>;
 }
 
 /** The dialogs, and whether the loading overlay is up (a blocking step runs). */
 export type AppDialogs = Dialogs & { loadingShown(): boolean };
 
 export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps = {}): AppDialogs {
-  const { escapeKeys = windowEscapeKeys, cover = documentLoadingCover() } = deps;
+  const { escapeKeys = windowEscapeKeys, cover = documentLoadingCover(), layers = backLayers } = deps;
   // The pop-ups shown, the last on top. Escape answers the top one as its cancel button would
   // (a pop-up with one button: that button), which Ionic does only for pop-ups that a tap
   // outside may close.
@@ -92,10 +95,12 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
     // From before it slides in: Ionic holds a dismiss until the present has ended.
     shownAlerts.push(alert);
     stopEscape ??= escapeKeys(() => void shownAlerts.at(-1)?.dismiss(undefined, 'cancel'));
+    const closed = layers.opened(() => void alert.dismiss(undefined, 'cancel'));
     try {
       await alert.present();
       return (await alert.onDidDismiss()).role;
     } finally {
+      closed();
       shownAlerts.splice(shownAlerts.indexOf(alert), 1);
       if (shownAlerts.length === 0) {
         stopEscape?.();
@@ -150,8 +155,9 @@ export function createDialogs(controllers: OverlayControllers, deps: DialogsDeps
         })
         .catch(() => null);
       if (!sheet) return -1;
+      const closed = layers.opened(() => void sheet.dismiss(undefined, 'cancel'));
       await sheet.present();
-      const { data, role } = await sheet.onDidDismiss();
+      const { data, role } = await sheet.onDidDismiss().finally(closed);
       return role !== 'cancel' && role !== 'backdrop' && typeof data === 'number' ? data : -1;
     },
 

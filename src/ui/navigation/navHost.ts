@@ -63,6 +63,8 @@ export interface NavHost {
   /** Destroys the shown screen and shows the previous one of its tab, or the screen of another tab
    * that opened it; false when there is none. */
   back(): boolean;
+  /** The screen `back()` would show. */
+  previous(): ScreenInstance | undefined;
   /** Shows the top of the tab's history, its root state the first time. */
   selectTab(tab: TabId): void;
   current(): ScreenInstance | undefined;
@@ -93,7 +95,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
   /** The screen of another tab that opened an instance (the composer of an event reached from home). */
   const openers = new Map<number, ScreenInstance>();
 
-  const historyOf = (tab: TabId): readonly ScreenInstance[] => snap.histories[tab] ?? [];
+  const historyOf = (tab: TabId | undefined): readonly ScreenInstance[] => (tab ? (snap.histories[tab] ?? []) : []);
   const topOf = (tab: TabId | undefined) => (tab ? historyOf(tab).at(-1) : undefined);
   const tabOf = (instance: ScreenInstance) => instance.state.tab;
 
@@ -183,23 +185,22 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
     },
 
     back() {
+      const target = host.previous();
       const tab = snap.selectedTab;
-      if (!tab) return false;
-      const history = historyOf(tab);
+      if (!target || !tab) return false;
+      const histories = copyHistories();
+      histories[tab] = historyOf(tab).slice(0, -1);
+      switchTo(target, histories, { kind: 'back', steps: 1 });
+      return true;
+    },
+
+    previous() {
+      const history = historyOf(snap.selectedTab);
       const shown = history.at(-1);
       const opener = shown && openers.get(shown.id);
       // Back where the user came from, while that screen is still the one its tab shows.
-      if (shown && opener && topOf(tabOf(opener)) === opener) {
-        const histories = copyHistories();
-        histories[tab] = history.slice(0, -1);
-        switchTo(opener, histories, { kind: 'back', steps: 1 });
-        return true;
-      }
-      if (history.length < 2) return false;
-      const histories = copyHistories();
-      histories[tab] = history.slice(0, -1);
-      switchTo(history[history.length - 2], histories, { kind: 'back', steps: 1 });
-      return true;
+      if (opener && topOf(tabOf(opener)) === opener) return opener;
+      return history.length < 2 ? undefined : history[history.length - 2];
     },
 
     selectTab(tab) {
