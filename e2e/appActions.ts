@@ -65,16 +65,25 @@ export async function serverJson<T>(path: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
-/** A real finger drag down the content, from below the title bar. */
-export async function pullDown(page: Page): Promise<void> {
+/** A real finger on the content from below the title bar, dragged down to `toY` and held there;
+ * resolves with the lifting of the finger. */
+export async function holdPulled(page: Page, toY: number, fromY = 150): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', 150);
-  for (let y = 160; y <= 450; y += 10) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
+  await touch('touchStart', fromY);
+  for (let y = fromY + 10; y <= toY; y += 10) await touch('touchMove', y);
+  return async () => {
+    await touch('touchEnd');
+    await cdp.detach();
+  };
+}
+
+/** A real finger drag down the content, from below the title bar. */
+export async function pullDown(page: Page): Promise<void> {
+  const lift = await holdPulled(page, 450);
+  await lift();
 }
 
 /** The screen the user sees: the one visible frame of the shell. */

@@ -5,9 +5,7 @@
 //   const ctrl = SocialWallCtrl(ctx);
 //   const { onRefresh, lookAgain } = useListControls(ctrl, ctx);
 //
-//   <ion-refresher slot="fixed" @ionRefresh="onRefresh">
-//     <ion-refresher-content pulling-text="Pull to refresh..."/>
-//   </ion-refresher>
+//   <PullToRefresh @refresh="onRefresh" />
 //   ...
 //   <PagingControl v-if="state.hasMoreData"/>
 //
