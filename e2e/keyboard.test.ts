@@ -2,7 +2,7 @@
 // shows a focus ring, and works with Enter.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginSheet, openMenu, shownScreen, usePhonePages, waitForTitle } from './appActions';
+import { loginSheet, openMenu, shownScreen, tabLink, usePhonePages, waitForTitle } from './appActions';
 
 const phones = usePhonePages();
 
@@ -158,4 +158,45 @@ describe('keyboard', () => {
       await loginSheet(page).waitFor({ state: 'detached' });
     },
   );
+});
+
+describe('keyboard and zoom', () => {
+  it('a focused card of a home strip is wholly on screen, also the one that peeks in at the edge', async () => {
+    const { page } = await phones.open('/');
+    await shownScreen(page).locator('.home-event-card').nth(3).waitFor();
+    const cards = shownScreen(page).locator('.home-section-events .home-card');
+    const width = page.viewportSize()?.width ?? 390;
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      for (let j = 0; j < 10 && !(await focused(page)).classes.includes('home-event-card'); j++)
+        await page.keyboard.press('Tab');
+      const box = await cards.nth(i).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width, `card ${i + 1} at ${box?.x}`).toBe(true);
+    }
+  });
+
+  it('after a tab is chosen, the first Tab reaches the screen before the tab bar', async () => {
+    const { page } = await phones.open('/');
+    await waitForTitle(page, 'Home');
+    await tabLink(page, 'Our Happenings').focus();
+    await page.keyboard.press('Enter');
+    await shownScreen(page).locator('.events-card').first().waitFor();
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).classes).toContain('events-menu-button');
+
+    // The same after a tap on a tab, and after a card of home opened a screen in another tab.
+    await tabLink(page, 'Our Social Wall').click();
+    await waitForTitle(page, 'Our Social Wall');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).classes).toContain('socialwall-menu-button');
+  });
+
+  it('in a browser the page can be zoomed with two fingers', async () => {
+    const { page } = await phones.open('/');
+    await waitForTitle(page, 'Home');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 420, scaleFactor: 2, relativeSpeed: 800 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+    await cdp.detach();
+  });
 });
