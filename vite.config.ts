@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
 import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
 import { precompress } from './scripts/vite/precompress.js';
+import { phoneViewport } from './scripts/vite/phoneViewport.js';
 import { preloadScreen } from './scripts/vite/preloadScreen.js';
 import { splitIonicons } from './scripts/vite/splitIonicons.js';
 import { stylesAfterSplash } from './scripts/vite/stylesAfterSplash.js';
@@ -31,6 +32,8 @@ export default defineConfig({
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
     deferIonicElements(deferredIonicElements),
     splitIonicons(),
+    // Zoomable in a browser, fixed in the phone's web view.
+    phoneViewport(nativeBuild),
     // The app opens on home.
     preloadScreen('/src/templates/screens/home.vue'),
     // The start splash paints before the style sheets have arrived.
