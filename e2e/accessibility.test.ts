@@ -8,6 +8,7 @@ import {
   alertBox,
   loginSheet,
   openMenu,
+  serverJson,
   setFault,
   shownScreen,
   signInFromSheet,
@@ -256,6 +257,16 @@ describe('no serious or critical accessibility violation', () => {
     for (let i = 0; i < 7; i++) await page.clock.runFor(5100);
     await shownScreen(page).locator('.home-section-error').first().waitFor();
     expect(summary(await audit(page, 'home failing'))).toEqual([]);
+  });
+
+  it('a likes list longer than the screen, whose rows are no controls', async () => {
+    // The most liked post of the seed: its likers fill more than the screen.
+    const posts = await serverJson<Array<{ id: number; likecnt: number }>>('/wp-json/wp/v2/posts?pageitems=100');
+    const mostLiked = posts.reduce((a, b) => (b.likecnt > a.likecnt ? b : a));
+    const { page } = await phones.open(`/#/app/socialwall/likes/${mostLiked.id}`);
+    await shownScreen(page).locator('.likes-row').nth(15).waitFor();
+    await settle(page);
+    expect(summary(await audit(page, 'long likes list'))).toEqual([]);
   });
 
   it('the likes list failing', async () => {
