@@ -15,6 +15,7 @@ import {
   type ListScreen,
   type RetryState,
 } from './retry';
+import { givenUpLoads } from './retrying';
 
 export interface PagedListState extends RetryState {
   /** The paging control exists only while further pages may exist. */
@@ -43,14 +44,15 @@ export interface PagedListRules<T> {
 const always = () => () => true;
 
 export function pagedList<T>(
-  ctx: Pick<ScreenContext, 'list' | 'timers'>,
+  ctx: Pick<ScreenContext, 'list' | 'timers' | 'events'>,
   state: PagedListState,
   rules: PagedListRules<T>,
 ): ListOperations {
   const replyCounts = rules.replyCounts ?? always;
   const isFull = (page: readonly T[]): boolean => page.length === rules.pageSize;
 
-  const screen: ListScreen = { state, signals: ctx.list, doRefresh, loadMore };
+  // A load that gave up runs again once the network is back, as its trigger would start it.
+  const screen: ListScreen = { state, signals: ctx.list, givenUp: givenUpLoads(ctx.events), doRefresh, loadMore };
 
   function doRefresh(): void {
     const { newestPage } = rules;

@@ -18,6 +18,7 @@ import {
   retryStartPullToRefresh,
   type RetryType,
 } from './retry';
+import { givenUpLoads } from './retrying';
 
 beforeEach(() => vi.useFakeTimers());
 
@@ -28,6 +29,7 @@ function listScreen() {
   const screen = {
     state: { ...initialRetryState(), hasMoreData: true },
     signals: ctx.list,
+    givenUp: givenUpLoads(ctx.events),
     doRefresh() {
       ctx.log.push('doRefresh');
       answers.push((ok) => (ok ? retryEndPullToRefresh(screen) : retryPullToRefresh(ctx.timers, screen)));
@@ -49,7 +51,7 @@ function listScreen() {
   /** Log entries since the last call. */
   let seen = 0;
   const newLog = () => ctx.log.slice(seen, (seen = ctx.log.length));
-  return { screen, state: screen.state, log: ctx.log, answer, newLog, pending: () => answers.length };
+  return { ctx, screen, state: screen.state, log: ctx.log, answer, newLog, pending: () => answers.length };
 }
 type ListScreen = ReturnType<typeof listScreen>;
 
@@ -260,5 +262,30 @@ describe('listOperations', () => {
     ops.loadMore();
     expect(t.newLog()).toEqual(['refreshComplete', 'doRefresh', 'loadMore']);
     expect(t.state.retryLoading).toBe(false);
+  });
+});
+
+describe.each(kinds)('a load of kind $type that gave up, once the network is back', (kind) => {
+  it('starts again as its trigger would, once, and not while it was still retrying', () => {
+    const t = listScreen();
+    kind.trigger(t);
+    t.answer(false);
+    t.ctx.emit('backOnline');
+    expect(t.pending()).toBe(0);
+    for (let retry = 1; retry <= 5; retry++) {
+      vi.advanceTimersByTime(5000);
+      t.answer(false);
+    }
+    expect(t.state).toMatchObject({ retryTimes: retryGaveUp, retryLoading: false });
+    t.newLog();
+
+    t.ctx.emit('backOnline');
+    expect(t.newLog()).toEqual([kind.loader]);
+    expect(t.state).toMatchObject({ retryTimes: 0, retryLoading: true, retryType: kind.type });
+    // Paging that gave up pages again: its control is back.
+    expect(t.state.hasMoreData).toBe(true);
+    t.answer(true);
+    t.ctx.emit('backOnline');
+    expect(t.pending()).toBe(0);
   });
 });

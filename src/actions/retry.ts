@@ -2,7 +2,7 @@
 // load retried every 5000 ms up to 5 times, then given up (the screen shows its ErrorBanner).
 // Also closes the list controls' spinners through the screen's completion signals.
 import type { ListSignals, Timers } from '../app/screenContext';
-import { countIn, retryAfterFailure } from './retrying';
+import { countIn, retryAfterFailure, type GivenUpLoads } from './retrying';
 
 /** "L" plain load, "P" pull-to-refresh, "I" infinite scroll. */
 export type RetryType = 'L' | 'P' | 'I';
@@ -23,6 +23,8 @@ export const retryMaxTimes = 5;
 /** What the controller works on: the screen's state, its list controls and its loaders. */
 export interface RetryScreen {
   state: RetryState & { hasMoreData?: boolean };
+  /** Where a load that gave up waits to run again once the network is back. */
+  givenUp?: GivenUpLoads;
   signals: ListSignals;
   doRefresh?: () => void;
   loadMore?: () => void;
@@ -30,7 +32,7 @@ export interface RetryScreen {
 }
 
 /** The plain-load kind has no list control, so it needs neither signals nor the list loaders. */
-export type RetryStateHolder = Pick<RetryScreen, 'state'>;
+export type RetryStateHolder = Pick<RetryScreen, 'state' | 'givenUp'>;
 export type RefreshingScreen = RetryScreen & { doRefresh: () => void };
 export type PagingScreen = RetryScreen & { loadMore: () => void };
 export type LoadingScreen = RetryStateHolder & { loadData: () => void };
@@ -77,12 +79,14 @@ function runsOtherKind(screen: RetryScreen, own: RetryType): boolean {
   return running !== undefined && running !== own;
 }
 
-/** Runs the loader again after the pause, or gives up; true when a retry was scheduled. */
-function retryOrGiveUp(timers: Timers, screen: RetryStateHolder, loader: () => void): boolean {
+/** Runs the loader again after the pause, or gives up; true when a retry was scheduled. Once the
+ * network is back, a load that gave up starts again as its trigger would start it (`reload`). */
+function retryOrGiveUp(timers: Timers, screen: RetryStateHolder, loader: () => void, reload: () => void): boolean {
   const rule = {
     retries: retryMaxTimes,
     count: countIn(screen.state, 'retryTimes'),
     gaveUp: () => retryEndWithError(screen),
+    reloadLater: screen.givenUp && { loads: screen.givenUp, reload },
   };
   // The loader, not the trigger: the running load keeps its kind through all its attempts.
   return retryAfterFailure(timers, rule, loader) !== undefined;
@@ -122,12 +126,27 @@ export function retryEndWithError(screen: RetryStateHolder): void {
 
 /** After a failed plain load; false when it gave up. */
 export function retryLoad(timers: Timers, screen: LoadingScreen): boolean {
-  return retryOrGiveUp(timers, screen, () => screen.loadData());
+  return retryOrGiveUp(
+    timers,
+    screen,
+    () => screen.loadData(),
+    () => {
+      if (retryStartLoad(screen)) screen.loadData();
+    },
+  );
 }
 
 /** After a failed refresh; false when it gave up. */
 export function retryPullToRefresh(timers: Timers, screen: RefreshingScreen): boolean {
-  if (retryOrGiveUp(timers, screen, () => screen.doRefresh())) return true;
+  if (
+    retryOrGiveUp(
+      timers,
+      screen,
+      () => screen.doRefresh(),
+      () => pullToRefresh(screen),
+    )
+  )
+    return true;
   screen.signals.refreshComplete();
   return false;
 }
@@ -135,7 +154,12 @@ export function retryPullToRefresh(timers: Timers, screen: RefreshingScreen): bo
 /** After a failed page; false when it gave up, which also removes the infinite-scroll control
  * until a fresh list. */
 export function retryInfiniteScroll(timers: Timers, screen: PagingScreen): boolean {
-  if (retryOrGiveUp(timers, screen, () => screen.loadMore())) return true;
+  // Once back, paging starts again where it gave up.
+  const reload = (): void => {
+    screen.state.hasMoreData = true;
+    infiniteScroll(screen);
+  };
+  if (retryOrGiveUp(timers, screen, () => screen.loadMore(), reload)) return true;
   screen.state.hasMoreData = false;
   screen.signals.pagingComplete();
   return false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { countIn, retriedLoad, type RetriedLoad } from './retrying';
+import { countIn, givenUpLoads, retriedLoad, type RetriedLoad } from './retrying';
 
 let ctx: FakeContext;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -102,5 +102,58 @@ describe('retriedLoad', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(attempts).toBe(awaited ? 2 : 1);
     expect(events).toEqual(['failed first']);
+  });
+});
+
+describe('a load that gave up, once the network is back', () => {
+  it('runs again by itself, its count back at 0, as often as it gives up again', async () => {
+    const state = { retryTimesPosts: 0 };
+    const { load, events, attempts } = scripted(5, {
+      retries: 1,
+      count: countIn(state, 'retryTimesPosts'),
+      reloadLater: givenUpLoads(ctx.events),
+      reloading: () => void events.push('reloading'),
+    });
+    retriedLoad(ctx.timers, load);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts()).toBe(2);
+    expect(state.retryTimesPosts).toBe(1);
+
+    ctx.emit('backOnline');
+    expect(state.retryTimesPosts).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts()).toBe(4);
+    ctx.emit('backOnline');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts()).toBe(6);
+    expect(events.filter((e) => e === 'reloading' || e === 'gave up' || e.startsWith('succeeded'))).toEqual([
+      'gave up',
+      'reloading',
+      'gave up',
+      'reloading',
+      'succeeded reply',
+    ]);
+    // Loaded: a later return of the network loads nothing.
+    ctx.emit('backOnline');
+    await settle();
+    expect(attempts()).toBe(6);
+  });
+
+  it('does nothing while it is still retrying, and nothing once cancelled', async () => {
+    const { load, attempts } = scripted(Number.POSITIVE_INFINITY, {
+      retries: 1,
+      reloadLater: givenUpLoads(ctx.events),
+    });
+    const running = retriedLoad(ctx.timers, load);
+    await settle();
+    ctx.emit('backOnline');
+    await settle();
+    expect(attempts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(attempts()).toBe(2);
+    running.cancel();
+    ctx.emit('backOnline');
+    await settle();
+    expect(attempts()).toBe(2);
   });
 });

@@ -38,7 +38,9 @@ export interface ListSignals {
   pagingComplete(): void;
 }
 
-export type ScreenEvent = 'beforeShown' | 'shown' | 'shownAgain' | 'beforeLeft' | 'destroyed';
+/** The navigation's events around every switch, and `backOnline`: the network is back or the app
+ * has come back to the foreground, so loads that gave up may run again. */
+export type ScreenEvent = 'beforeShown' | 'shown' | 'shownAgain' | 'beforeLeft' | 'destroyed' | 'backOnline';
 
 export interface ScreenEvents {
   on(event: ScreenEvent, handler: () => void): void;

@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/appState';
 import type { Event, Post } from '../records/records';
 import { deferredService } from '../testing/deferredService';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
-import { EventCtrl, isEmptyEvent, type EventDeps, type EventView } from './EventCtrl';
+import { EventCtrl, eventErrorBanner, isEmptyEvent, type EventDeps, type EventView } from './EventCtrl';
 
 const postsOf = (ids: number[]): Post[] =>
   ids.map((id) => ({ id, text: `P${id}`, likeusers: [], medias: [] }) as unknown as Post);
@@ -72,6 +72,38 @@ describe('EventCtrl: the event', () => {
     ctrl.share();
     expect(isEmptyEvent(ctrl.event())).toBe(true);
     expect(ctrl.state.modal).toBeNull();
+  });
+});
+
+describe('EventCtrl: an event that cannot be fetched', () => {
+  it('is tried again 5000 ms apart, up to 5 times, its banner on "Detail"; back online it loads', async () => {
+    const { ctrl, ctx } = open(12);
+    for (let failure = 1; failure <= 6; failure++) {
+      fake.last('getEvents').reply.reject({ status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(fake.of('getEvents')).toHaveLength(6);
+    expect(ctrl.errorBanner()).toBe('eventItself');
+
+    ctx.emit('backOnline');
+    expect(fake.of('getEvents')).toHaveLength(7);
+    fake.last('getEvents').reply.resolve([gala]);
+    await settle();
+    expect(ctrl.event().name).toBe('Gala');
+    expect(ctrl.errorBanner()).toBeUndefined();
+  });
+
+  it.each<[0 | 1, boolean, boolean, string | undefined]>([
+    [0, true, false, 'eventItself'],
+    [0, true, true, 'eventItself'],
+    [0, false, true, 'event'],
+    [1, false, true, 'event'],
+    [1, true, true, 'event'],
+    [1, true, false, 'eventItself'],
+    [0, false, false, undefined],
+    [1, false, false, undefined],
+  ])('on tab %i with the event failing %s and the posts failing %s the banner is %s', (tab, event, posts, banner) => {
+    expect(eventErrorBanner(tab, event, posts)).toBe(banner);
   });
 });
 

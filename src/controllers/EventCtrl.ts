@@ -6,7 +6,9 @@ import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../config/config';
 import { pagedList } from '../actions/pagedList';
-import type { ListOperations } from '../actions/retry';
+import { isErrorBannerShown, type ListOperations } from '../actions/retry';
+import { countIn, givenUpLoads, retriedLoad } from '../actions/retrying';
+import type { ErrorBannerScreen } from '../helpers/errorBannerTexts';
 import { startShare } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { Event, Post } from '../records/records';
@@ -30,7 +32,12 @@ export type EventTab = 0 | 1;
 
 export interface EventState extends PostWallState {
   activeTab: EventTab;
+  /** Failures so far of the fetch of the event itself (not found in the events list). */
+  eventRetryTimes: number;
 }
+
+/** Retries of the event's own fetch after its first failure, as a list's. */
+export const eventFetchRetries = 5;
 
 export interface EventCtrl extends PostWall, ListOperations {
   state: EventState;
@@ -39,6 +46,8 @@ export interface EventCtrl extends PostWall, ListOperations {
   /** The event shown: the empty record until it is found or fetched. */
   event: () => Event;
   setActiveTab: (tab: EventTab) => void;
+  /** The banner of the load that fails, the shown tab's own first; undefined while none does. */
+  errorBanner: () => ErrorBannerScreen | undefined;
   showAddPost: () => void;
   /** Likes a post of the wall, or the event. */
   toggleLike: (object: Event | Post) => void;
@@ -79,6 +88,21 @@ export function isEmptyEvent(event: Event | undefined): boolean {
   return !event?.id;
 }
 
+/** Which banner shows: the load of the shown tab when it fails (the event itself on "Detail",
+ * its posts on "Social Wall"), else the other one's. */
+export function eventErrorBanner(
+  activeTab: EventTab,
+  eventFails: boolean,
+  postsFail: boolean,
+): ErrorBannerScreen | undefined {
+  const own = activeTab === 0 ? eventFails : postsFail;
+  const other = activeTab === 0 ? postsFail : eventFails;
+  const ownScreen: ErrorBannerScreen = activeTab === 0 ? 'eventItself' : 'event';
+  const otherScreen: ErrorBannerScreen = activeTab === 0 ? 'event' : 'eventItself';
+  if (own) return ownScreen;
+  return other ? otherScreen : undefined;
+}
+
 /** Opened from the home screen, the likes list stays in the home screen's history. */
 export function likesStateFrom(currentStateName: string): string {
   return currentStateName.includes('home') ? 'app.homelikes' : 'app.event_likes';
@@ -103,6 +127,7 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
 
   const state = reactive<EventState>({
     activeTab: appState.jumpToSocialWall ? 1 : 0,
+    eventRetryTimes: 0,
     ...initialPostWallState(view, eventMediaPercent),
   });
   appState.jumpToSocialWall = false;
@@ -128,15 +153,19 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
       appState.event = listed;
       return;
     }
-    const asked = owned;
-    service.getEvents({ pageitems: 1, eventid: eventId }).then(
-      (found) => {
+    // Meanwhile the record stays empty and the posts still load by the id. Failed, the fetch is
+    // tried again as a list's load is, with its banner, and once the network is back.
+    retriedLoad(ctx.timers, {
+      request: () => service.getEvents({ pageitems: 1, eventid: eventId }),
+      retries: eventFetchRetries,
+      count: countIn(state, 'eventRetryTimes'),
+      succeeded: (found) => {
         if (found.length === 0) return;
         ownEvent = found[0];
-        if (asked === ownership) appState.event = ownEvent;
+        if (owned === ownership) appState.event = ownEvent;
       },
-      () => undefined, // stays the empty record; the posts still load by the id
-    );
+      reloadLater: givenUpLoads(ctx.events),
+    });
   }
 
   const posts = (): Post[] => (appState.eventPosts ??= []);
@@ -184,6 +213,12 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
     setActiveTab: (tab) => {
       state.activeTab = tab;
     },
+    errorBanner: () =>
+      eventErrorBanner(
+        state.activeTab,
+        state.eventRetryTimes >= 1 && isEmptyEvent(ownEvent),
+        isErrorBannerShown(state),
+      ),
     ...list,
     showAddPost: () => wall.showAddPost(eventAddPostState, eventId),
     showLikesByObject: (type, object) => wall.showLikes(likesStateFrom(ctx.nav.currentStateName()), type, object),

@@ -171,6 +171,26 @@ describe('HomeCtrl strips', () => {
     expect(fake.of('getEvents')).toHaveLength(6);
   });
 
+  it('a strip that gave up loads again once the network is back, spinner first; the others stay', async () => {
+    const home = create();
+    fake.last('getPosts').reply.resolve([post]);
+    fake.last('getAlbums').reply.resolve([album]);
+    for (let failure = 1; failure <= 6; failure++) {
+      fake.last('getEvents').reply.reject({ status: 0 });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(stripBody(home.state.events, home.state.retryTimesEvents)).toBe('error');
+    const asked = fake.calls.length;
+
+    ctx.emit('backOnline');
+    expect(stripBody(home.state.events, home.state.retryTimesEvents)).toBe('loading');
+    expect(fake.calls.slice(asked).map((c) => c.method)).toEqual(['getEvents']);
+    fake.last('getEvents').reply.resolve([event]);
+    await settle();
+    expect(home.state.events).toEqual([event]);
+    expect(home.state.albums).toEqual([album]);
+  });
+
   it('a success after failures sets the counter back to 0', async () => {
     const home = create();
     fake.last('getAlbums').reply.reject(undefined);

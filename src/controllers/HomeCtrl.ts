@@ -8,7 +8,7 @@ import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
 import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
 import { promiseCall } from '../helpers/promiseCall';
-import { countIn, retriedLoad } from '../actions/retrying';
+import { countIn, givenUpLoads, retriedLoad } from '../actions/retrying';
 import { keyedRead, readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
@@ -173,6 +173,9 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
     if (state.pulledToRefresh && state.events && state.albums && state.posts) ctx.list.refreshComplete();
   }
 
+  // What gave up loads again by itself once the network is back, as a pull would load it.
+  const givenUp = givenUpLoads(ctx.events);
+
   /** The reads as of now: the events' start date is today's at every attempt. */
   const reads = (): HomeReads => homeReads(service, new Date(ctx.timers.now()));
 
@@ -189,6 +192,7 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
       failed: () => {
         state.articleSettled = true;
       },
+      reloadLater: givenUp,
     });
   }
 
@@ -209,6 +213,11 @@ export function HomeCtrl(ctx: ScreenContext, overrides: Partial<HomeDeps> = {}):
       gaveUp: () => {
         state[list] = [];
         endOfRefreshCheck();
+      },
+      reloadLater: givenUp,
+      // Its spinner shows again while it loads.
+      reloading: () => {
+        state[list] = undefined;
       },
     });
   }

@@ -15,6 +15,7 @@ import {
   type LoadingScreen,
   type RetryState,
 } from '../actions/retry';
+import { givenUpLoads } from '../actions/retrying';
 import { wordpressService } from '../services/wordpressService';
 import type { Leaderboard, LeaderboardEntry } from '../records/records';
 import type { ScreenContext } from '../app/screenContext';
@@ -81,7 +82,8 @@ export function LeaderBoardCtrl(ctx: ScreenContext, overrides: Partial<LeaderBoa
   });
   let destroyed = false;
 
-  const screen: LoadingScreen = { state, loadData };
+  // Given up, the board loads again once the network is back.
+  const screen: LoadingScreen = { state, givenUp: givenUpLoads(ctx.events), loadData };
 
   function loadData(): void {
     if (destroyed) return;

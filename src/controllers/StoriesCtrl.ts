@@ -13,6 +13,7 @@ import {
   retryStartPullToRefresh,
   type RetryState,
 } from '../actions/retry';
+import { givenUpLoads } from '../actions/retrying';
 import { playVideo, useAbortDownloadOnBack } from '../actions/playback';
 import { isDoubleTap } from '../helpers/doubleTap';
 import { buildStoryPins, storyPinCount, type StoryPin } from './storyPins';
@@ -111,7 +112,8 @@ export function StoriesCtrl(ctx: ScreenContext, map: StoryMapView, overrides: Pa
     animationTimeout: undefined,
   });
 
-  const screen = { state, signals: ctx.list, doRefresh };
+  // Given up, the pages load again once the network is back.
+  const screen = { state, signals: ctx.list, givenUp: givenUpLoads(ctx.events), doRefresh };
 
   function cancelAnimation(): void {
     if (state.animationTimeout !== undefined) ctx.timers.clearTimeout(state.animationTimeout);

@@ -1,7 +1,8 @@
 // The two lines of each list screen's ErrorBanner.
 
-/** The layouts that show an ErrorBanner. */
-export type ErrorBannerScreen = 'socialwall' | 'event' | 'events' | 'photogallery' | 'likes' | 'stories';
+/** The layouts that show an ErrorBanner, and the event detail's own load of its event. */
+export type ErrorBannerScreen =
+  'socialwall' | 'event' | 'eventItself' | 'events' | 'photogallery' | 'likes' | 'stories';
 
 export interface ErrorBannerTexts {
   firstLine: string;
@@ -11,16 +12,18 @@ export interface ErrorBannerTexts {
 const firstLines: Readonly<Record<ErrorBannerScreen, string>> = {
   socialwall: "Oops. Can't load social wall posts.",
   event: "Oops. Can't load social wall posts.",
+  eventItself: "Oops. Can't load this happening.",
   events: "Oops. Can't load events.",
   photogallery: "Oops. Can't load galleries.",
   likes: "Oops. Can't load people who likes this.",
   stories: "Oops. Can't load stories.",
 };
 
-/** The likes list has no pull-to-refresh, and the stories map retries by itself. */
+/** The likes list has no pull-to-refresh; the stories map and the event itself load by
+ * themselves. */
 function secondLine(screen: ErrorBannerScreen, network: string): string {
   if (screen === 'likes') return `Connect to ${network}, come back here to retry`;
-  if (screen === 'stories') return `Connect to ${network}.`;
+  if (screen === 'stories' || screen === 'eventItself') return `Connect to ${network}.`;
   return `Connect to ${network}, then swipe-down to refresh.`;
 }
 

@@ -52,6 +52,22 @@ describe('screen contexts', () => {
     expect(seen.slice(3)).toEqual(['beforeShown', 'shown']);
   });
 
+  it('tell every live screen, shown or kept, that the network is back; a destroyed one hears nothing', () => {
+    const home = contexts.contextFor(open('app.home'));
+    open('app.events');
+    const likes = contexts.contextFor(open('app.event_likes', { objectid: '4' }));
+    const heard: string[] = [];
+    home.events.on('backOnline', () => heard.push('home'));
+    likes.events.on('backOnline', () => heard.push('likes'));
+    home.screenReady();
+    likes.screenReady();
+    contexts.backOnline();
+    expect(heard).toEqual(['home', 'likes']);
+    host.back();
+    contexts.backOnline();
+    expect(heard).toEqual(['home', 'likes', 'home']);
+  });
+
   it('give each instance its own parameters', () => {
     const a = contexts.contextFor(open('app.event', { event: '1' }));
     const b = contexts.contextFor(open('app.event', { event: '2' }));

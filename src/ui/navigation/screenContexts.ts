@@ -48,6 +48,8 @@ export interface ScreenContexts {
   contextFor(instance: ScreenInstance): InstanceContext;
   /** For code of the shell that is no screen, such as the side menu's controller. */
   shellContext: ScreenTemplateContext;
+  /** The network is back or the app resumed: every live screen gets `backOnline`. */
+  backOnline(): void;
   /** Live contexts, for tests. */
   size(): number;
 }
@@ -195,5 +197,12 @@ export function createScreenContexts(deps: ScreenContextDeps): ScreenContexts {
     dialogs: deps.dialogs,
   };
 
-  return { contextFor, shellContext, size: () => contexts.size };
+  return {
+    contextFor,
+    shellContext,
+    backOnline: () => {
+      for (const ctx of [...contexts.values()]) ctx.deliver('backOnline');
+    },
+    size: () => contexts.size,
+  };
 }

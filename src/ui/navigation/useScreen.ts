@@ -24,6 +24,11 @@ const contexts = createScreenContexts({
   log: (message) => platform().log.warn(message),
 });
 
+/** The network is back or the app resumed: the live screens load again what gave up. */
+export function screensBackOnline(): void {
+  contexts.backOnline();
+}
+
 const screenKey: InjectionKey<InstanceContext> = Symbol('screen');
 const announced = new WeakSet<InstanceContext>();
 
