@@ -21,6 +21,19 @@ const firstEventId = async () => (await serverJson<Array<{ id: number }>>('/wp-j
 const failedScreen = (page: Page) => shownScreen(page).locator('.screen-load-failed');
 const notice = (page: Page) => page.getByRole('alertdialog');
 
+/** Home, then an event whose screen's code does not arrive. */
+async function eventFailedFromHome() {
+  let chunk: Awaited<ReturnType<typeof blockChunk>> | undefined;
+  const { page } = await phones.open('/', async (p) => {
+    chunk = await blockChunk(p, 'event');
+  });
+  await waitForTitle(page, 'Home');
+  await shownScreen(page).locator('.home-event-card').first().click();
+  await failedScreen(page).waitFor();
+  if (!chunk) throw new Error('the chunk is routed before the page opens');
+  return { page, chunk };
+}
+
 describe("a screen whose code can't arrive", () => {
   it('shows its bar and a way to try again, and loads once the network is back', async () => {
     let chunk: Awaited<ReturnType<typeof blockChunk>> | undefined;
@@ -50,31 +63,18 @@ describe("a screen whose code can't arrive", () => {
   });
 
   it('loads by itself when the network comes back', async () => {
-    let chunk: Awaited<ReturnType<typeof blockChunk>> | undefined;
-    const { page } = await phones.open('/', async (p) => {
-      chunk = await blockChunk(p, 'event');
-    });
-    await waitForTitle(page, 'Home');
-    await shownScreen(page).locator('.home-event-card').first().click();
-    await failedScreen(page).waitFor();
-
-    chunk?.unblock();
+    const { page, chunk } = await eventFailedFromHome();
+    chunk.unblock();
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await shownScreen(page).locator('.event-detail').waitFor();
   });
 
   it('another event opened once the network is back loads', async () => {
-    let chunk: Awaited<ReturnType<typeof blockChunk>> | undefined;
-    const { page } = await phones.open('/', async (p) => {
-      chunk = await blockChunk(p, 'event');
-    });
-    await waitForTitle(page, 'Home');
-    await shownScreen(page).locator('.home-event-card').first().click();
-    await failedScreen(page).waitFor();
+    const { page, chunk } = await eventFailedFromHome();
     await shownScreen(page).getByRole('button', { name: 'Back' }).click();
     await waitForTitle(page, 'Home');
 
-    chunk?.unblock();
+    chunk.unblock();
     await shownScreen(page).locator('.home-event-card').nth(1).click();
     await shownScreen(page).locator('.event-detail').waitFor();
   });

@@ -5,13 +5,21 @@ import { holdPulled, shownScreen, usePhonePages, waitForTitle } from './appActio
 
 const phones = usePhonePages();
 
-/** The pull's text as the person sees it, read while the finger holds the list pulled. */
+/** The pull's text as the person sees it, read while the finger holds the list pulled. The pull
+ * takes the finger only once its gesture is set up, after its elements: until then a drag is
+ * tried again. */
 async function textWhilePulled(page: Page): Promise<string> {
-  const lift = await holdPulled(page, 240);
   const text = shownScreen(page).locator('.refresher-pulling-text');
-  await text.waitFor({ state: 'visible' });
-  const seen = await text.innerText();
-  await lift();
+  let seen = '';
+  await expect
+    .poll(async () => {
+      const lift = await holdPulled(page, 240);
+      seen = (await text.isVisible()) ? await text.innerText() : '';
+      await lift();
+      await shownScreen(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+      return seen;
+    })
+    .not.toBe('');
   return seen;
 }
 
