@@ -28,6 +28,7 @@ import {
   picturesLoaded,
   post,
   tab,
+  title,
 } from './engines/personSteps';
 
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
@@ -86,6 +87,22 @@ function mainPaths(engine: EngineName): void {
     await openMilestone(page);
     await shot('story');
     await closeStoryCard(page);
+  });
+
+  // The browser's Back undoes the last move: an open overlay closes and nothing else happens;
+  // after a tab switch the tab shown before comes back, and Forward goes there again.
+  it('Back closes the story card, then shows the tab before a switch; Forward the tab again', async () => {
+    const back = () => page.evaluate(() => history.back(), undefined);
+    await openMilestone(page);
+    await back();
+    await page.waitForGone('.story-card');
+    expect(await page.isShown(title('Our Story'))).toBe(true);
+    await page.tap(tab('Our Gallery'));
+    await page.waitFor(title('Our Gallery'));
+    await back();
+    await page.waitFor({ css: '[data-state="app.stories"] .story-hint', text: 'Double-tap to zoom in/out' });
+    await page.evaluate(() => history.forward(), undefined);
+    await page.waitFor({ css: '[data-state="app.photogallery"] .gallery-album-card', text: /Robotics Showcase/ });
   });
 
   it('signs in from the side menu through the development provider', async () => {
@@ -181,6 +198,37 @@ function mainPaths(engine: EngineName): void {
     );
     await shot('share-copied');
     await dismissAlert(page);
+  });
+
+  // The screen is covered from the step's first moment: when the logout request goes out the
+  // loading overlay (or its cover) already takes every tap.
+  it('logs out behind the loading overlay, which covers the screen as the request goes out', async () => {
+    await page.evaluate(() => {
+      const seen = window as unknown as { coveredAtLogout?: string };
+      const ownFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (address.includes('oauth_logout')) {
+          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          seen.coveredAtLogout = hit?.closest('ion-loading, .loading-cover') ? 'covered' : String(hit?.className);
+        }
+        return ownFetch(input, init);
+      };
+    }, undefined);
+    await openMenu(page);
+    await page.tap(button('Logout'));
+    await page.tap({ css: 'ion-alert button', text: 'Yes' });
+    const covered = await page.waitUntil(
+      () => (window as unknown as { coveredAtLogout?: string }).coveredAtLogout,
+      undefined,
+      'the logout request',
+    );
+    expect(covered).toBe('covered');
+    await page.waitForGone('ion-loading');
+    await page.waitForGone('.loading-cover');
+    await openMenu(page);
+    await page.waitFor({ css: '.side-menu-name', text: 'Not logged in' });
+    await closeMenu(page);
   });
 
   // A browser joins no push topics, and WebKit has no PushManager at all: the switch still shows
