@@ -2,7 +2,7 @@
 // the content server's test switches and seed data, the finger drag down the content, a
 // screen's title, the side menu and signing in through the development provider.
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { TEST_HOOK_HEADERS } from '../server/testing/testHookHeader';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
@@ -11,8 +11,14 @@ export const baseUrl = inject('baseUrl');
 export interface PhonePages {
   /** The file's browser, launched before its first test. */
   readonly browser: Browser;
-  /** A phone page at `path`, closed after the test; `beforeOpening` runs before its first request. */
-  open(path?: string, beforeOpening?: (page: Page) => Promise<unknown>): Promise<PhonePage>;
+  /** A phone page at `path`, closed after the test; `beforeOpening` runs before its first request.
+   * A page whose requests a test routes blocks the service worker: what it serves from its cache
+   * never reaches the route. */
+  open(
+    path?: string,
+    beforeOpening?: (page: Page) => Promise<unknown>,
+    options?: Pick<BrowserContextOptions, 'serviceWorkers'>,
+  ): Promise<PhonePage>;
 }
 
 /** One browser for the test file; after each test `beforeClosing` runs, then the test's pages close. */
@@ -34,8 +40,8 @@ export function usePhonePages(beforeClosing?: () => Promise<unknown>): PhonePage
       if (!browser) throw new Error('the browser starts before the first test');
       return browser;
     },
-    async open(path = '/', beforeOpening?: (page: Page) => Promise<unknown>) {
-      const phone = await openPhonePage(phones.browser, baseUrl, path, beforeOpening);
+    async open(path = '/', beforeOpening?: (page: Page) => Promise<unknown>, options = {}) {
+      const phone = await openPhonePage(phones.browser, baseUrl, path, beforeOpening, options);
       contexts.push(phone.context);
       return phone;
     },

@@ -1,7 +1,14 @@
 // Chromium for the browser tests: the system's own (PATH or CHROMIUM_PATH), never a download.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -60,8 +67,9 @@ export async function openPhonePage(
   baseUrl: string,
   path = '/',
   beforeOpening?: (page: Page) => Promise<unknown>,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<PhonePage> {
-  const context = await browser.newContext(phoneContextOptions(baseUrl));
+  const context = await browser.newContext({ ...phoneContextOptions(baseUrl), ...options });
   const page = await context.newPage();
   await beforeOpening?.(page);
   const consoleLines: string[] = [];

@@ -76,7 +76,8 @@ const wall = (page: Page) => screen(page, 'app.socialwall');
 /** Opens a page that records every text the loading overlay shows, in order; `prepare` may
  * route or stub the engine first. */
 async function openPage(path: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const phone = await phones.open('about:blank');
+  // A prepared page routes its requests, which a service worker's cache would bypass.
+  const phone = await phones.open('about:blank', undefined, prepare ? { serviceWorkers: 'block' } : {});
   await prepare?.(phone.page);
   await phone.page.addInitScript(() => {
     const seen: string[] = [];
