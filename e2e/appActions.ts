@@ -6,7 +6,13 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } fr
 import { TEST_HOOK_HEADERS } from '../server/testing/testHookHeader';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
-export const baseUrl = inject('baseUrl');
+/** This worker's own content server: Vitest numbers its workers from 1. */
+function ownServer(): string {
+  const urls = inject('baseUrls');
+  return urls[(Number(process.env.VITEST_POOL_ID ?? 1) - 1) % urls.length];
+}
+
+export const baseUrl = ownServer();
 
 export interface PhonePages {
   /** The file's browser, launched before its first test. */

@@ -5,10 +5,10 @@ import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin, type Rollup } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { baseUrl } from './appActions';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
-const baseUrl = inject('baseUrl');
 const src = resolve(import.meta.dirname, '../src');
 const blankPath = '/page-rules-harness.html';
 

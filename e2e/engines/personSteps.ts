@@ -61,11 +61,18 @@ export async function openMenu(page: EnginePage): Promise<void> {
 }
 
 export async function closeMenu(page: EnginePage): Promise<void> {
-  await page.evaluate(
-    () => document.querySelector<Element & { close(): Promise<boolean> }>('ion-menu')?.close(),
+  // The menu refuses a close while its opening animation is still ending, which a loaded machine
+  // can stretch past the slide-in that openMenu waits for: ask again until it has gone.
+  await page.waitUntil(
+    () => {
+      const menu = document.querySelector<Element & { close(): Promise<boolean> }>('ion-menu.show-menu');
+      if (menu === null) return true;
+      void menu.close();
+      return false;
+    },
     undefined,
+    'the side menu to close',
   );
-  await page.waitForGone('ion-menu.show-menu');
 }
 
 /** The composer from the wall's add button, with `text` typed and the keyboard put away. */
