@@ -3,7 +3,7 @@
 // connections for a fixed time, then 50 signed-in users liking, unliking and posting at once,
 // and checks in the database that no acknowledged write was lost or doubled. Run by hand:
 //   npx tsx bench/server.ts [seconds per run=20]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,30 +12,14 @@ import { openDatabase, sql, type Db } from '../server/data/db';
 import { insertPost } from '../server/data/posts';
 import { seedContent } from '../server/seed';
 import { signInNewUser } from '../e2e/devSignIn';
+import { READS, REST, readAddress } from './lib/serverReads';
+import { repoRoot } from './lib/builds';
+import { startServer } from './lib/serverProcess';
 
 const seconds = Number(process.argv[2] ?? 20);
 const connections = 50;
 const extraPosts = 21_000;
 const signedInUsers = 50;
-const REST = '/wp-json/wp/v2/';
-
-const READS: readonly [label: string, path: string][] = [
-  ['posts, page 1', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
-  ['posts, deep keyset page', 'posts?pagefirstitem=&pageitems=20&eventid=&authorid=&minpostid=&maxpostid=1000'],
-  ['posts, pagefirstitem=1000', 'posts?pagefirstitem=1000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
-  ['posts, pagefirstitem=20000', 'posts?pagefirstitem=20000&pageitems=20&eventid=&authorid=&minpostid=&maxpostid='],
-  ['posts, an event wall', 'posts?pagefirstitem=&pageitems=20&eventid=EVENT&authorid=&minpostid=&maxpostid='],
-  [
-    'ev, upcoming',
-    'ev?pagefirstitem=&pageitems=20&startdate=2026-06-15&enddate=2018-1-1&endbeforedate=&catid=&eventid=&minpostid=&orderby=asc',
-  ],
-  ['likeobj', 'likeobj?postid=POST&lastid=999999999&pageitems='],
-  ['pages', 'pages?pageparent='],
-  ['albums', 'albums?pageitems=20&authorid=&minalbumid=&maxalbumid='],
-  ['albummedia', 'albummedia?albumid=0&title=~OURZUVCAM&fullsize=1'],
-  ['verup', 'verup?version=v1.0.0&platform=Android'],
-  ['getLeaderboard/10', '/getLeaderboard/10'],
-];
 
 interface Figures {
   label: string;
@@ -93,31 +77,6 @@ async function prepareData(dir: string): Promise<{ dbFile: string; uploadsDir: s
   return { dbFile, uploadsDir };
 }
 
-async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // Fifty sign-ins in a row are more than one address may start in a minute.
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ZUV_LOG_LEVEL: 'error',
-      ZUV_DEV_OAUTH_PER_MINUTE: '1000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
-  });
-  return { child, base };
-}
-
 const run = (options: autocannon.Options) =>
   new Promise<Result>((resolve, reject) =>
     autocannon(options, (error, result) =>
@@ -138,8 +97,7 @@ async function readRuns(base: string, db: Db): Promise<Figures[]> {
   ).id;
   const figures: Figures[] = [];
   for (const [label, route] of READS) {
-    const address = route.startsWith('/') ? route : REST + route;
-    const url = base + address.replace('EVENT', String(eventId)).replace('POST', String(likedPost));
+    const url = base + readAddress(route, { event: eventId, post: likedPost });
     figures.push(figuresOf(label, await run({ url, connections, duration: seconds })));
     console.log(`  done: ${label}`);
   }
@@ -261,7 +219,11 @@ async function main(): Promise<void> {
   try {
     console.log(`Seeding ${extraPosts} extra posts...`);
     const { dbFile, uploadsDir } = await prepareData(dir);
-    const server = await startServer({ ZUV_DB: dbFile, ZUV_UPLOADS: uploadsDir, ZUV_DIST: path.join(dir, 'dist') });
+    const server = await startServer(repoRoot, {
+      ZUV_DB: dbFile,
+      ZUV_UPLOADS: uploadsDir,
+      ZUV_DIST: path.join(dir, 'dist'),
+    });
     child = server.child;
     const db = openDatabase(dbFile);
     try {

@@ -20,8 +20,9 @@ function run(command: string, args: string[], cwd: string): string {
   return execFileSync(command, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
-/** The worktree of `revision`, installed and built; made where it is missing. */
-function baseWorktree(revision: string): string {
+/** The worktree of `revision`, installed and (unless `build` is false) built; made where it is
+ * missing. */
+export function baseWorktree(revision: string, { build = true } = {}): string {
   const dir = process.env.ZUV_BENCH_BASE_DIR ?? join(dirname(repoRoot), `${basename(repoRoot)}-base`);
   const commit = run('git', ['rev-parse', '--verify', `${revision}^{commit}`], repoRoot).trim();
   if (!existsSync(dir)) {
@@ -35,7 +36,7 @@ function baseWorktree(revision: string): string {
     console.log(`installing the base worktree's packages`);
     run('npm', ['ci', '--no-audit', '--no-fund'], dir);
   }
-  if (!existsSync(join(dir, 'dist/index.html'))) {
+  if (build && !existsSync(join(dir, 'dist/index.html'))) {
     console.log(`building the base worktree`);
     run('npm', ['run', 'build'], dir);
   }
