@@ -59,6 +59,7 @@ describe('POST /__test/fail-once', () => {
 
     const failed = await events('theme=dark; zuv-test-client=webkit-1');
     expect([failed.statusCode, failed.json<{ code: string }>().code]).toEqual([503, 'FAULT']);
+    expect(failed.headers['cache-control']).toBe('no-store');
     expect((await events('zuv-test-client=webkit-1')).statusCode).toBe(200);
   });
 

@@ -85,7 +85,11 @@ export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): voi
     const prefix = client === undefined ? undefined : failOnce.get(client);
     if (client !== undefined && prefix !== undefined && request.method === 'GET' && request.url.startsWith(prefix)) {
       failOnce.delete(client);
-      return reply.code(503).send({ code: 'FAULT', message: 'This file fails once for this test client.' });
+      // Kept by no cache: the next request must reach the server, as after a dropped network.
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send({ code: 'FAULT', message: 'This file fails once for this test client.' });
     }
   });
 
