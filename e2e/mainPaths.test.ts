@@ -150,31 +150,28 @@ function mainPaths(engine: EngineName): void {
   // A screen's code that failed to arrive comes at the person's next tap, in a window of its own
   // whose service worker holds no files yet; the server fails the file once for this window only,
   // by its test client cookie. Firefox keeps a failed import for the page's life, so there the
-  // app takes a fresh page. WebKitGTK asks for the file no more when the app's own code imports
-  // it, not even in a reloaded page (an import from a plain script fetches it): not mended yet.
-  it.skipIf(engine === 'webkit')(
-    "opens an event whose screen's code failed to arrive once, at a tap on Try again",
-    async () => {
-      const [{ id }] = await serverJson<Array<{ id: number }>>('/wp-json/wp/v2/ev?pageitems=1');
-      const client = `${engine}-${Date.now()}`;
-      const fresh = await browser.open(`${baseUrl}/img/plain.jpg`);
-      try {
-        await fresh.evaluate(
-          (cookie) => void (document.cookie = `${cookie}; path=/; SameSite=Strict`),
-          `${TEST_CLIENT_COOKIE}=${client}`,
-        );
-        await testHook('/__test/fail-once', { path: `/assets/${eventScreenFile}`, client });
-        await fresh.goto(`${baseUrl}/#/app/events/${id}`);
-        await fresh.waitFor({ css: '.screen-load-failed-first', text: "Oops. Can't load this screen." });
-        await fresh.screenshot(`/tmp/main-paths-${engine}-code-failed.png`);
-        await fresh.tap({ css: '.screen-load-failed-button', text: 'Try again' });
-        await fresh.waitFor('[data-state="app.event"] .event-detail .event-header-name');
-        expect(await fresh.isShown('.screen-load-failed')).toBe(false);
-      } finally {
-        await fresh.close();
-      }
-    },
-  );
+  // app takes a fresh page; WebKit keeps a failed module preload, so no chunk is preloaded beside
+  // its own import.
+  it("opens an event whose screen's code failed to arrive once, at a tap on Try again", async () => {
+    const [{ id }] = await serverJson<Array<{ id: number }>>('/wp-json/wp/v2/ev?pageitems=1');
+    const client = `${engine}-${Date.now()}`;
+    const fresh = await browser.open(`${baseUrl}/img/plain.jpg`);
+    try {
+      await fresh.evaluate(
+        (cookie) => void (document.cookie = `${cookie}; path=/; SameSite=Strict`),
+        `${TEST_CLIENT_COOKIE}=${client}`,
+      );
+      await testHook('/__test/fail-once', { path: `/assets/${eventScreenFile}`, client });
+      await fresh.goto(`${baseUrl}/#/app/events/${id}`);
+      await fresh.waitFor({ css: '.screen-load-failed-first', text: "Oops. Can't load this screen." });
+      await fresh.screenshot(`/tmp/main-paths-${engine}-code-failed.png`);
+      await fresh.tap({ css: '.screen-load-failed-button', text: 'Try again' });
+      await fresh.waitFor('[data-state="app.event"] .event-detail .event-header-name');
+      expect(await fresh.isShown('.screen-load-failed')).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+  });
 
   it('signs in from the side menu through the development provider', async () => {
     await page.tap(tab('Our Social Wall'));
