@@ -85,6 +85,14 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    modulePreload: {
+      // A lazy chunk comes by its own import, not also by a preload link: WebKit keeps a failed
+      // module preload of a file and fails every later import of it, even after a reload, so a
+      // screen whose code once failed to arrive could not load again. Its imports still come
+      // alongside it.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep !== file) : deps,
+    },
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects() },
     },

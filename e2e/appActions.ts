@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { TEST_HOOK_HEADERS } from '../server/testing/testHookHeader';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { holdTouch, launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 /** This worker's own content server: Vitest numbers its workers from 1. */
 function ownServer(): string {
@@ -79,17 +79,10 @@ export async function serverJson<T>(path: string): Promise<T> {
 
 /** A real finger on the content from below the title bar, dragged down to `toY` and held there;
  * resolves with the lifting of the finger. */
-export async function holdPulled(page: Page, toY: number, fromY = 150): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', fromY);
-  for (let y = fromY + 10; y <= toY; y += 10) await touch('touchMove', y);
-  return async () => {
-    await touch('touchEnd');
-    await cdp.detach();
-  };
+export function holdPulled(page: Page, toY: number, fromY = 150): Promise<() => Promise<void>> {
+  const points = [];
+  for (let y = fromY; y <= toY; y += 10) points.push({ x: 195, y });
+  return holdTouch(page, points);
 }
 
 /** A real finger drag down the content, from below the title bar. */

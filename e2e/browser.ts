@@ -82,3 +82,18 @@ export async function openPhonePage(
   await page.goto(path);
   return { context, page, consoleLines, errors };
 }
+
+/** A finger put down at the first point, moved through the others and held there; resolves with
+ * its lifting. */
+export async function holdTouch(page: Page, points: Array<{ x: number; y: number }>): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  const [first, ...rest] = points;
+  await touch('touchStart', first);
+  for (const point of rest) await touch('touchMove', point);
+  return async () => {
+    await touch('touchEnd');
+    await cdp.detach();
+  };
+}

@@ -1,14 +1,16 @@
 // A person's main paths through the app in each engine our users meet: Chromium (Android's web
 // view), WebKit (iPhones, Safari; its window is at least 447 px wide) and Firefox (a desktop,
 // with its scroll bars). The engines run side by side, each one person's steps in order on one
-// page: every tab and screen, signing in, a text post liked and unliked, a photo post, a video
-// and a share.
-import { mkdtempSync, rmSync } from 'node:fs';
+// page: every tab and screen, a pull, the keyboard, a screen whose code failed once, Back and
+// Forward, signing in, a text post liked and unliked, a photo post, a video and a share.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl } from './appActions';
+import { TEST_CLIENT_COOKIE } from '../server/testing/testHookHeader';
+import { baseUrl, serverJson, testHook } from './appActions';
+import { builtApp } from './contentServer';
 import { engineNames, launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
 import {
   alertText,
@@ -17,6 +19,8 @@ import {
   closeStoryCard,
   closeViewer,
   dismissAlert,
+  focusedIn,
+  focusedStripCards,
   inRow,
   likeAndUnlike,
   openAlbumAndViewer,
@@ -28,9 +32,12 @@ import {
   picturesLoaded,
   post,
   tab,
+  textWhilePulled,
   title,
 } from './engines/personSteps';
 
+/** The built file of the event screen's code. */
+const eventScreenFile = readdirSync(join(builtApp, 'assets')).find((name) => /^event-[\w-]+\.js$/.test(name));
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
 let fixtures: string;
 let photoPath: string;
@@ -73,6 +80,41 @@ function mainPaths(engine: EngineName): void {
     await shot('zuv-cam');
   });
 
+  it('pulls the wall down: "Pull to refresh..." shows while the finger holds it', async () => {
+    await page.tap(tab('Our Social Wall'));
+    expect(await textWhilePulled(page, 'app.socialwall', '.post-row')).toBe('Pull to refresh...');
+  });
+
+  // A card of home's events strip that peeks in at the edge scrolls wholly into view when the
+  // keyboard's focus reaches it.
+  it('walks home with the keyboard: each focused card of a strip lies wholly on screen', async () => {
+    await page.goto(`${baseUrl}/`);
+    await page.waitFor(title('Home'));
+    const cards = await focusedStripCards(page, 4);
+    const fits = (at: string) => {
+      const [left, right, width] = (/^(-?\d+)-(-?\d+) of (\d+)$/.exec(at) ?? []).slice(1).map(Number);
+      return left >= 0 && right <= width ? 'on screen' : at;
+    };
+    expect(cards.map(fits)).toEqual(cards.map(() => 'on screen'));
+  });
+
+  it('after a tab is tapped, the first Tab reaches the screen before the tab bar', async () => {
+    await page.tap(tab('Our Happenings'));
+    await page.waitFor('[data-state="app.events"] .events-card');
+    await page.press('Tab');
+    expect(await page.evaluate(focusedIn, '[data-state="app.events"] .events-menu-button')).toBe(true);
+  });
+
+  // Nothing in a browser needs page zoom off: a person who needs larger text can pinch.
+  it('lets the page be zoomed: its viewport fixes no scale', async () => {
+    const viewport = await page.evaluate(
+      () => document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+      undefined,
+    );
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(,|$)/);
+  });
+
   it('opens an event from the events list', async () => {
     await openAnEvent(page);
   });
@@ -103,6 +145,32 @@ function mainPaths(engine: EngineName): void {
     await page.waitFor({ css: '[data-state="app.stories"] .story-hint', text: 'Double-tap to zoom in/out' });
     await page.evaluate(() => history.forward(), undefined);
     await page.waitFor({ css: '[data-state="app.photogallery"] .gallery-album-card', text: /Robotics Showcase/ });
+  });
+
+  // A screen's code that failed to arrive comes at the person's next tap, in a window of its own
+  // whose service worker holds no files yet; the server fails the file once for this window only,
+  // by its test client cookie. Firefox keeps a failed import for the page's life, so there the
+  // app takes a fresh page; WebKit keeps a failed module preload, so no chunk is preloaded beside
+  // its own import.
+  it("opens an event whose screen's code failed to arrive once, at a tap on Try again", async () => {
+    const [{ id }] = await serverJson<Array<{ id: number }>>('/wp-json/wp/v2/ev?pageitems=1');
+    const client = `${engine}-${Date.now()}`;
+    const fresh = await browser.open(`${baseUrl}/img/plain.jpg`);
+    try {
+      await fresh.evaluate(
+        (cookie) => void (document.cookie = `${cookie}; path=/; SameSite=Strict`),
+        `${TEST_CLIENT_COOKIE}=${client}`,
+      );
+      await testHook('/__test/fail-once', { path: `/assets/${eventScreenFile}`, client });
+      await fresh.goto(`${baseUrl}/#/app/events/${id}`);
+      await fresh.waitFor({ css: '.screen-load-failed-first', text: "Oops. Can't load this screen." });
+      await fresh.screenshot(`/tmp/main-paths-${engine}-code-failed.png`);
+      await fresh.tap({ css: '.screen-load-failed-button', text: 'Try again' });
+      await fresh.waitFor('[data-state="app.event"] .event-detail .event-header-name');
+      expect(await fresh.isShown('.screen-load-failed')).toBe(false);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('signs in from the side menu through the development provider', async () => {

@@ -135,6 +135,43 @@ function phonePaths(engine: EngineName, system: PhoneSystem): void {
     await closeStoryCard(page);
   });
 
+  // Android's back key, as the App plugin reports it: the topmost overlay closes first and
+  // nothing else happens, then the shown tab goes back a screen; the app never quits itself.
+  if (system === 'android')
+    it('the back key closes the topmost overlay first, then goes back in the tab, and never leaves the app', async () => {
+      const backKey = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { fakePhone: { emit(p: string, e: string, d: unknown): void } }).fakePhone.emit(
+              'App',
+              'backButton',
+              { canGoBack: false },
+            ),
+          undefined,
+        );
+      const album = { css: '[data-state="app.photogallerymedia"] .album-name', text: 'Robotics Showcase' };
+      const gallery = { css: '[data-state="app.photogallery"] .gallery-album-card', text: /Robotics Showcase/ };
+      await openAlbumAndViewer(page);
+      await backKey();
+      await page.waitForGone('.media-viewer');
+      expect(await page.isShown(album)).toBe(true);
+      await backKey();
+      await page.waitFor(gallery);
+
+      await openMenu(page);
+      await page.tap(button('Login'));
+      await page.waitFor('.login-sheet');
+      await backKey();
+      await page.waitForGone('.login-sheet');
+      expect(await page.isShown('ion-menu.show-menu')).toBe(true);
+      await backKey();
+      await page.waitForGone('ion-menu.show-menu');
+      expect(await page.isShown(gallery)).toBe(true);
+      await shot('back-key');
+      expect(await callsTo(page, 'App.exitApp')).toEqual([]);
+      expect(await callsTo(page, 'App.minimizeApp')).toEqual([]);
+    });
+
   it("signs in through the phone's browser; the server's token goes to the keychain only", async () => {
     await openMenu(page);
     await page.tap(button('Login'));

@@ -1,7 +1,7 @@
 // Chromium through Playwright, at a phone's size with touch, as the rest of the browser suite.
 import { writeFile } from 'node:fs/promises';
 import type { BrowserContext, ElementHandle, Page } from 'playwright-core';
-import { launchBrowser, phoneContextOptions } from '../browser';
+import { holdTouch, launchBrowser, phoneContextOptions } from '../browser';
 import { EnginePage, type EngineBrowser, type EngineWindow } from './enginePage';
 
 /** The page functions here take plain data, which Playwright hands over as it is. */
@@ -26,6 +26,8 @@ function chromiumWindow(page: Page, context?: BrowserContext): EngineWindow<Elem
     },
     textOf: (element) => element.innerText(),
     click: (element) => element.click({ timeout: 5_000 }),
+    press: (key) => page.keyboard.press(key),
+    hold: (points) => holdTouch(page, points),
     fill: (element, text) => element.fill(text),
     setFiles: (element, paths) => element.setInputFiles(paths),
     async popup(tap) {

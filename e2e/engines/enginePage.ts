@@ -9,6 +9,11 @@ export type EngineName = 'chromium' | 'webkit' | 'firefox';
 /** How long a test waits for what a person should see before it fails. */
 export const waitLimitMs = 20_000;
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
 /** What each engine does for a page: one browser window or tab. */
 export interface EngineWindow<E = unknown> {
   goto(url: string): Promise<void>;
@@ -23,6 +28,13 @@ export interface EngineWindow<E = unknown> {
   textOf(element: E): Promise<string>;
   /** A real tap (mouse press and release) at the element's centre. */
   click(element: E): Promise<void>;
+  /** Presses and releases a key where the focus is: "Tab", "Enter", "Escape", or with a
+   * modifier held, "Shift+Tab". */
+  press(key: string): Promise<void>;
+  /** Puts a finger down at the first point (CSS pixels of the window), moves it through the
+   * others and holds it there; resolves with its lifting. The mouse, where the engine has no
+   * touch. */
+  hold(points: Point[]): Promise<() => Promise<void>>;
   /** Empties the field and types `text` into it key by key. */
   fill(element: E, text: string): Promise<void>;
   /** Gives a file input the files at `paths`, as a person choosing them would. */
@@ -147,6 +159,17 @@ export class EnginePage {
         await pause(100);
       }
     }
+  }
+
+  /** Presses a key where the focus is ("Tab", "Shift+Tab", "Enter"). */
+  press(key: string): Promise<void> {
+    return this.window.press(key);
+  }
+
+  /** A finger put down at the first point, moved through the others and held there; resolves
+   * with its lifting. */
+  hold(points: Point[]): Promise<() => Promise<void>> {
+    return this.window.hold(points);
   }
 
   /** Types `text` into the field `target`, emptied first. */

@@ -1,7 +1,7 @@
 // Firefox ESR through puppeteer-core, which speaks WebDriver BiDi to it: no other driver, and
 // no display (Firefox draws headless). A desktop Firefox: mouse, no touch, its scroll bars.
 import { writeFile } from 'node:fs/promises';
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type KeyInput, type Page } from 'puppeteer-core';
 import { EnginePage, type EngineBrowser, type EngineWindow } from './enginePage';
 import { requireProgram } from './processes';
 
@@ -29,6 +29,19 @@ function firefoxWindow(page: Page, onClose: () => Promise<void>): EngineWindow<E
     },
     textOf: (element) => element.evaluate((el) => (el as HTMLElement).innerText),
     click: (element) => element.click(),
+    async press(key) {
+      const keys = key.split('+') as KeyInput[];
+      for (const name of keys.slice(0, -1)) await page.keyboard.down(name);
+      await page.keyboard.press(keys[keys.length - 1]);
+      for (const name of keys.slice(0, -1).reverse()) await page.keyboard.up(name);
+    },
+    async hold(points) {
+      const [first, ...rest] = points;
+      await page.mouse.move(first.x, first.y);
+      await page.mouse.down();
+      for (const { x, y } of rest) await page.mouse.move(x, y);
+      return () => page.mouse.up();
+    },
     async fill(element, text) {
       await element.evaluate((el) => {
         (el as HTMLInputElement).value = '';

@@ -159,3 +159,79 @@ export async function likeAndUnlike(page: EnginePage, text: string, liker: strin
   await page.waitFor(inRow(text, '.post-like-unliked'));
   expect(await count()).toBe('0');
 }
+
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The pull's text as the person sees it while their finger holds the shown list of `screen`
+ * pulled down, once the list shows `css`. The pull takes a finger only once its gesture is set
+ * up, after its elements: until then a drag is tried again. */
+export async function textWhilePulled(page: EnginePage, screen: string, css: string): Promise<string> {
+  const shown = `[data-state="${screen}"]`;
+  await page.waitFor(`${shown} ${css}`);
+  const points = Array.from({ length: 10 }, (_, i) => ({ x: 195, y: 150 + i * 10 }));
+  for (let tries = 0; ; tries++) {
+    const lift = await page.hold(points);
+    const seen = await page.evaluate((selector) => {
+      const text = document.querySelector<HTMLElement>(selector);
+      return text?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? text.innerText.trim() : '';
+    }, `${shown} .refresher-pulling-text`);
+    await lift();
+    await page.waitForGone(`${shown} ion-refresher.refresher-active`);
+    if (seen !== '' || tries === 20) return seen;
+    await pause(250);
+  }
+}
+
+/** Presses Tab until the focus is on an element in `css` (looking into components' shadow
+ * roots), at most `limit` times; resolves with whether it got there. */
+export async function tabTo(page: EnginePage, css: string, limit = 12): Promise<boolean> {
+  for (let i = 0; i < limit; i++) {
+    await page.press('Tab');
+    if (await page.evaluate(focusedIn, css)) return true;
+  }
+  return false;
+}
+
+/** Whether the keyboard focus is on an element in `css`, looking into shadow roots. */
+export function focusedIn(css: string): boolean {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  for (let at = el; at;) {
+    if (at.closest(css)) return true;
+    const root = at.getRootNode();
+    at = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+/** Each of the first `count` cards of home's events strip, reached with Tab: where it lies across
+ * the page ("left-right of width"), or "off" where the focus did not reach it. */
+export async function focusedStripCards(page: EnginePage, count: number): Promise<string[]> {
+  await page.waitUntil(
+    (n) => document.querySelectorAll('[data-state="app.home"] .home-section-events .home-event-card').length >= n,
+    count,
+    `${count} cards in the events strip`,
+  );
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    if (!(await tabTo(page, '.home-event-card'))) {
+      seen.push('off');
+      continue;
+    }
+    // A focused card scrolls into view smoothly: read where it comes to rest.
+    let last = '';
+    for (let still = 0; still < 3;) {
+      await pause(100);
+      const now = await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const box = el?.closest('.home-event-card')?.getBoundingClientRect();
+        return box ? `${Math.round(box.left)}-${Math.round(box.right)} of ${document.documentElement.clientWidth}` : '';
+      }, undefined);
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    seen.push(last);
+  }
+  return seen;
+}

@@ -1,5 +1,5 @@
 // A small client of the W3C WebDriver protocol over HTTP: just the commands the browser tests
-// use (sessions, windows, navigation, scripts, clicks, keys, screenshots).
+// use (sessions, windows, navigation, scripts, clicks, keys, input actions, screenshots).
 
 /** How a WebDriver names an element in its replies and arguments. */
 export const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
@@ -11,6 +11,20 @@ export interface ElementReference {
 export function isElementReference(value: unknown): value is ElementReference {
   return typeof value === 'object' && value !== null && elementKey in value;
 }
+
+/** One input source's actions: key presses, or a pointer's moves, presses and pauses. */
+export type ActionSource =
+  | { type: 'key'; id: string; actions: Array<{ type: 'keyDown' | 'keyUp'; value: string }> }
+  | {
+      type: 'pointer';
+      id: string;
+      parameters: { pointerType: 'mouse' | 'touch' | 'pen' };
+      actions: Array<
+        | { type: 'pointerMove'; x: number; y: number; duration?: number; origin?: 'viewport' }
+        | { type: 'pointerDown' | 'pointerUp'; button: number }
+        | { type: 'pause'; duration: number }
+      >;
+    };
 
 /** A failed command, with the driver's error name ("no such element", "javascript error"). */
 export class WebDriverError extends Error {
@@ -114,6 +128,12 @@ export class WebDriverSession {
   /** Types `text` into the element; into a file input, `text` is the files' paths, one a line. */
   sendKeys(element: ElementReference, text: string): Promise<void> {
     return this.send('POST', `/element/${element[elementKey]}/value`, { text });
+  }
+
+  /** Runs input action sequences, one per input source (a keyboard, a pointer). A source keeps its
+   * state between calls: a pointer put down stays down until an action lifts it. */
+  performActions(sources: ActionSource[]): Promise<void> {
+    return this.send('POST', '/actions', { actions: sources });
   }
 
   /** The window's picture as PNG. */

@@ -5,9 +5,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { freePort } from '../contentServer';
-import { EnginePage, type EngineBrowser, type EngineWindow } from './enginePage';
+import { EnginePage, type EngineBrowser, type EngineWindow, type Point } from './enginePage';
 import { requireProgram, startServer, startXvfb, type Helper } from './processes';
-import { isElementReference, WebDriverSession, type ElementReference } from './webDriver';
+import { isElementReference, WebDriverSession, type ActionSource, type ElementReference } from './webDriver';
 
 const driverProgram = '/usr/bin/WebKitWebDriver';
 
@@ -20,6 +20,40 @@ function findMiniBrowser(): string {
 }
 
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** WebDriver's codes of the keys the tests press. */
+const keyCodes: Record<string, string> = {
+  Tab: '\uE004',
+  Enter: '\uE007',
+  Shift: '\uE008',
+  Escape: '\uE00C',
+  ArrowLeft: '\uE012',
+  ArrowUp: '\uE013',
+  ArrowRight: '\uE014',
+  ArrowDown: '\uE015',
+};
+
+/** "Shift+Tab" as key actions: each key down in turn, then up in reverse. */
+function keyActions(key: string): ActionSource {
+  const values = key.split('+').map((name) => keyCodes[name] ?? name);
+  return {
+    type: 'key',
+    id: 'keyboard',
+    actions: [
+      ...values.map((value) => ({ type: 'keyDown' as const, value })),
+      ...values.reverse().map((value) => ({ type: 'keyUp' as const, value })),
+    ],
+  };
+}
+
+/** The pointer's actions, as the mouse: WebKitGTK's driver takes a touch source but moves the
+ * mouse with it all the same (pointer and mouse events, no touch events). */
+const pointer = (actions: Extract<ActionSource, { type: 'pointer' }>['actions']): ActionSource => ({
+  type: 'pointer',
+  id: 'finger',
+  parameters: { pointerType: 'mouse' },
+  actions,
+});
 
 /** Commands go to the session's current window: each window switches to itself first. */
 class SessionWindows {
@@ -68,6 +102,16 @@ function webKitWindow(
     },
     textOf: async (element) => (await use()).execute<string>('return arguments[0].innerText;', [element]),
     click: async (element) => (await use()).click(element),
+    press: async (key) => (await use()).performActions([keyActions(key)]),
+    async hold(points) {
+      const [first, ...rest] = points;
+      const at = ({ x, y }: Point, duration: number) =>
+        ({ type: 'pointerMove', x: Math.round(x), y: Math.round(y), duration, origin: 'viewport' }) as const;
+      await (
+        await use()
+      ).performActions([pointer([at(first, 0), { type: 'pointerDown', button: 0 }, ...rest.map((p) => at(p, 16))])]);
+      return async () => (await use()).performActions([pointer([{ type: 'pointerUp', button: 0 }])]);
+    },
     async fill(element, text) {
       const session = await use();
       await session.clear(element);

@@ -8,6 +8,7 @@ import { Type, type Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../data/db';
 import { BadRequest, NotFound } from '../errors';
+import { requestCookie } from '../plugins/cookies';
 import { registerRateLimit } from '../plugins/rateLimit';
 import { newSecret } from '../data/secrets';
 import { isProvider, type Provider } from '../data/sessions';
@@ -81,11 +82,8 @@ function providerOf(request: FastifyRequest): Provider {
 }
 
 function browserOf(request: FastifyRequest): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, value] = part.trim().split('=', 2);
-    if (name === BROWSER_COOKIE && /^[\w-]{43}$/.test(value ?? '')) return value;
-  }
-  return undefined;
+  const value = requestCookie(request, BROWSER_COOKIE);
+  return value !== undefined && /^[\w-]{43}$/.test(value) ? value : undefined;
 }
 
 function browserCookie(request: FastifyRequest, value: string): string {

@@ -39,6 +39,44 @@ describe('POST /__test/fault', () => {
   });
 });
 
+describe('POST /__test/fail-once', () => {
+  const events = (cookie?: string) =>
+    server.app.inject({ url: '/wp-json/wp/v2/ev?pageitems=1', headers: cookie ? { cookie } : {} });
+
+  it("fails the path's next request from that one browser, once", async () => {
+    const armed = await post('/__test/fail-once', { path: '/wp-json/wp/v2/ev', client: 'webkit-1' });
+    expect(armed.json()).toEqual({ path: '/wp-json/wp/v2/ev', client: 'webkit-1' });
+    expect((await events()).statusCode).toBe(200);
+    expect((await events('zuv-test-client=firefox-2')).statusCode).toBe(200);
+    expect(
+      (
+        await server.app.inject({
+          url: '/wp-json/wp/v2/posts?pageitems=1',
+          headers: { cookie: 'zuv-test-client=webkit-1' },
+        })
+      ).statusCode,
+    ).toBe(200);
+
+    const failed = await events('theme=dark; zuv-test-client=webkit-1');
+    expect([failed.statusCode, failed.json<{ code: string }>().code]).toEqual([503, 'FAULT']);
+    expect(failed.headers['cache-control']).toBe('no-store');
+    expect((await events('zuv-test-client=webkit-1')).statusCode).toBe(200);
+  });
+
+  it('is forgotten at a reset', async () => {
+    await post('/__test/fail-once', { path: '/wp-json/', client: 'webkit-3' });
+    await post('/__test/reset', {});
+    expect((await events('zuv-test-client=webkit-3')).statusCode).toBe(200);
+  });
+
+  it.each([[{ path: 'wp-json', client: 'a' }], [{ path: '/wp-json' }], [{ path: '/wp-json', client: 'a;b=c' }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await post('/__test/fail-once', body)).statusCode).toBe(400);
+    },
+  );
+});
+
 describe('POST /__test/posts', () => {
   it('publishes a wall post that a refresh then shows first', async () => {
     const before = await newestPosts();

@@ -1,6 +1,6 @@
 // Routes for browser tests only, registered when test hooks are switched on: reseed the
 // content, make the content routes fail and recover, put a post on the wall directly, sign a
-// user out on the server, and make uploads fail.
+// user out on the server, make uploads fail, and fail one file of the built app once.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from '../data/db';
 import { BadRequest, NotFound, Refusal } from '../errors';
@@ -8,7 +8,8 @@ import { eventExists } from '../data/events';
 import { isPostColor, POST_COLORS } from '../data/postColors';
 import { findPost, insertPost, MAX_POST_TEXT } from '../data/posts';
 import { revokeUserTokens } from '../data/sessions';
-import { TEST_HOOK_HEADER } from './testHookHeader';
+import { requestCookie } from '../plugins/cookies';
+import { TEST_CLIENT_COOKIE, TEST_HOOK_HEADER } from './testHookHeader';
 import type { UploadSwitch } from '../uploads/store';
 import { unixSeconds } from '../data/unixSeconds';
 
@@ -73,19 +74,57 @@ const NO_CORS = { cors: false } as const;
 /** The fault switch and the routes; `guardTestHooks` must be registered first. */
 export function registerTestHooks(app: FastifyInstance, deps: TestHookDeps): void {
   let faultOn = false;
+  // Files to fail once, each for one browser: its test client cookie, and the path's start.
+  const failOnce = new Map<string, string>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (faultOn && FAULTABLE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
       return reply.code(503).send({ code: 'FAULT', message: 'The test fault switch is on.' });
+    }
+    const client = failOnce.size > 0 ? requestCookie(request, TEST_CLIENT_COOKIE) : undefined;
+    const prefix = client === undefined ? undefined : failOnce.get(client);
+    if (client !== undefined && prefix !== undefined && request.method === 'GET' && request.url.startsWith(prefix)) {
+      failOnce.delete(client);
+      // Kept by no cache: the next request must reach the server, as after a dropped network.
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send({ code: 'FAULT', message: 'This file fails once for this test client.' });
     }
   });
 
   app.post('/__test/reset', { config: NO_CORS }, async () => {
     await deps.reseed();
     faultOn = false;
+    failOnce.clear();
     deps.uploadSwitch.refuse = false;
     return { ok: true };
   });
+
+  // The next GET of a path that starts with `path` from the browser whose test client cookie is
+  // `client` answers 503: a file of the built app that fails once, where the browser's own
+  // requests cannot be routed. The cookie keeps it to that browser while others test at once.
+  app.post<{ Body: { path: string; client: string } }>(
+    '/__test/fail-once',
+    {
+      config: NO_CORS,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'client'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', pattern: '^/', maxLength: 200 },
+            client: { type: 'string', pattern: '^[\\w-]{1,64}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      failOnce.set(request.body.client, request.body.path);
+      return { path: request.body.path, client: request.body.client };
+    },
+  );
 
   app.post<{ Body: { on: boolean } }>(
     '/__test/fault',

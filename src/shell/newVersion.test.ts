@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createVersionSwitch, deployedBuildDiffers, entryScriptOf } from './newVersion';
+import { afterCodeFailure, createVersionSwitch, deployedBuildDiffers, entryScriptOf } from './newVersion';
 
 function fakeMoments(safe = true) {
   const screenChange: Array<() => void> = [];
@@ -85,4 +85,22 @@ describe('the build a page belongs to', () => {
   ])('the server serving %s', async (_label, fetchPage, differs) => {
     expect(await deployedBuildDiffers(own, fetchPage)).toBe(differs);
   });
+});
+
+describe('after a piece of code failed to arrive', () => {
+  it.each([
+    { buildDiffers: true, failedBefore: false, next: 'new build' },
+    { buildDiffers: true, failedBefore: true, next: 'new build' },
+    // The server serves the page's build: a first failure waits for the person or the network,
+    // a second one (the engine may keep the first) needs a fresh page.
+    { buildDiffers: false, failedBefore: false, next: 'nothing' },
+    { buildDiffers: false, failedBefore: true, next: 'fresh page' },
+    // Offline: a reload would show nothing better.
+    { buildDiffers: undefined, failedBefore: true, next: 'nothing' },
+  ] as const)(
+    'build differs $buildDiffers, failed before $failedBefore: $next',
+    ({ buildDiffers, failedBefore, next }) => {
+      expect(afterCodeFailure(buildDiffers, failedBefore)).toBe(next);
+    },
+  );
 });

@@ -5,6 +5,9 @@
 // no composer is open and no blocking step runs, at the next screen change or when the app goes
 // to the background, or at once when the person is waiting for code that only the new version
 // has.
+// WebKit and Firefox keep a piece of code that failed to arrive as failed and never ask for its
+// file again, so a page there can load it only afresh: when a piece fails again while the server
+// answers with the page's own build, the page reloads at the next safe moment too.
 
 import { loadingShown } from '../ui/dialogs';
 import { onCodeLoadFailed } from '../ui/codeLoads';
@@ -73,6 +76,17 @@ export async function deployedBuildDiffers(
   }
 }
 
+/** What a failed piece of code calls for: a switch to the build that has replaced the page's; a
+ * fresh page, when the page's build is still served and a piece failed before (the engine may
+ * keep the failure, and the server answers); or nothing, when the server cannot be asked. */
+export function afterCodeFailure(
+  buildDiffers: boolean | undefined,
+  failedBefore: boolean,
+): 'new build' | 'fresh page' | 'nothing' {
+  if (buildDiffers) return 'new build';
+  return buildDiffers === false && failedBefore ? 'fresh page' : 'nothing';
+}
+
 /** The page's own entry script. */
 function ownEntry(): string | undefined {
   return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
@@ -122,13 +136,19 @@ export function startVersionWatch(): VersionSwitch {
       }),
   });
   let checking = false;
+  let failures = 0;
   onCodeLoadFailed(() => {
+    failures += 1;
+    const failedBefore = failures > 1;
     if (checking) return;
     checking = true;
     void deployedBuildDiffers(ownEntry(), fetchDeployedPage).then((differs) => {
       checking = false;
-      if (!differs) return;
-      versionSwitch.ready(reloadPage);
+      const next = afterCodeFailure(differs, failedBefore);
+      if (next === 'nothing') return;
+      // The first failure of a fresh page never reloads it, so a file that keeps failing
+      // reloads the page only as often as the person tries again.
+      versionSwitch.ready(next === 'new build' ? reloadPage : () => window.location.reload());
       versionSwitch.neededNow();
     });
   });

@@ -6,9 +6,14 @@
 type FocusEvents = Pick<Document, 'addEventListener'>;
 
 export function installFocusInView(doc: FocusEvents): void {
+  // WebKit does not always count focus moved by Tab as :focus-visible, so a key pressed since
+  // the last pointer press marks keyboard focus as well.
+  let byKey = false;
+  doc.addEventListener('keydown', () => (byKey = true), true);
+  doc.addEventListener('pointerdown', () => (byKey = false), true);
   doc.addEventListener('focusin', (event) => {
     const target = event.target;
-    if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+    if (!(target instanceof Element) || !(byKey || target.matches(':focus-visible'))) return;
     target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   });
 }
