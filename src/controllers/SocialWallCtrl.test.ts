@@ -143,7 +143,7 @@ describe('row heights', () => {
     expect(calls).toEqual([20, 3, 2]);
   });
 
-  it('lists a further page after the paint that follows its measuring, the spinner turning until then', async () => {
+  it('lists the first page at once, and a further page after the paint that follows its measuring, the spinner turning until then', async () => {
     const painted = deferred<void>();
     const log: string[] = [];
     const ctrl = SocialWallCtrl(
@@ -162,17 +162,23 @@ describe('row heights', () => {
       { service: fake.service },
     );
     ctrl.infiniteScroll();
+    await answer(range(43, 20));
+    expect(log).toEqual(['measured']);
+    expect(ids()).toEqual(range(43, 20));
+
+    ctrl.infiniteScroll();
     await answer(range(23, 20));
-    expect(log).toEqual(['measured', 'waits for the paint']);
-    expect(ids()).toEqual([]);
+    expect(log).toEqual(['measured', 'measured', 'waits for the paint']);
+    expect(ids()).toEqual(range(43, 20));
     expect(ctrl.state).toMatchObject({ retryLoading: true, retryType: 'I' });
-    expect(ctx.log).not.toContain('pagingComplete');
+    expect(ctx.log.filter((l) => l === 'pagingComplete')).toHaveLength(1);
 
     painted.resolve();
     await settle();
-    expect(ids()).toEqual(range(23, 20));
+    expect(ids()).toEqual(range(43, 40));
     expect(ctrl.state.retryLoading).toBe(false);
     expect(ctx.log.at(-1)).toBe('pagingComplete');
+    expect(ctx.log.filter((l) => l === 'pagingComplete')).toHaveLength(2);
   });
 });
 

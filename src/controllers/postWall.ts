@@ -91,9 +91,11 @@ export interface PostWallParts {
   operations: Omit<PostWall, 'state' | 'posts' | 'showLikesByObject' | 'toggleLike'>;
   /** Gives the posts of a page their card heights before they go into the list. */
   measureRows: (page: readonly Post[]) => void;
-  /** Measures a further page now and resolves after the next paint, when it may go into the
-   * list: the measuring and the new rows are the work of two frames, not of one. */
-  prepareRows: (page: readonly Post[]) => Promise<void>;
+  /** Measures a further page now and, while the list shows posts, resolves after the next
+   * paint, when it may go into the list: the measuring and the new rows are the work of two
+   * frames, not of one. The first page goes in at once: nothing scrolls yet, and its rows are
+   * what the person waits for. */
+  prepareRows: (page: readonly Post[]) => Promise<void> | undefined;
   showLogin: (heading?: string) => void;
   /** Likes a post, or the wall's event; signed out, the login sheet asks first. */
   toggleLike: (object: Event | Post) => void;
@@ -136,7 +138,7 @@ export function createPostWall(
     measureRows,
     prepareRows: (page) => {
       measureRows(page);
-      return view.afterNextPaint();
+      return posts().length > 0 ? view.afterNextPaint() : undefined;
     },
     toggleLike: (object) => void toggleLike(object, { showLogin, ctx }),
     showAddPost: (composerState, event) => {
