@@ -199,7 +199,11 @@ const relativeUnits: ReadonlyArray<[Intl.RelativeTimeFormatUnit, number]> = [
   ['minute', MINUTE],
 ];
 
-const relativeFormat = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+// Made on first use: making one loads the locale's data, which would hold up the start-up of
+// a first screen that shows no relative time.
+let relativeFormat: Intl.RelativeTimeFormat | undefined;
+const relativeFormatter = (): Intl.RelativeTimeFormat =>
+  (relativeFormat ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
 
 /**
  * Time elapsed since `ms` as seen at `now` ("5 minutes ago", "yesterday", "last week").
@@ -210,7 +214,7 @@ export function relativeTime(ms: number, now: number): string {
   if (!Number.isFinite(ms) || !Number.isFinite(now)) return '';
   const elapsed = Math.max(0, now - ms);
   for (const [unit, size] of relativeUnits) {
-    if (elapsed >= size) return relativeFormat.format(-Math.floor(elapsed / size), unit);
+    if (elapsed >= size) return relativeFormatter().format(-Math.floor(elapsed / size), unit);
   }
-  return relativeFormat.format(0, 'second');
+  return relativeFormatter().format(0, 'second');
 }
