@@ -122,9 +122,13 @@ export default defineConfig(
     },
   },
   {
-    // The two places that set HTML: post texts escaped by replaceNewlineWithBr, server HTML
-    // cleaned by the rich-text sanitizer.
-    files: ['src/templates/components/PostCard.vue', 'src/templates/components/RichText.vue'],
+    // The places that set HTML: post texts escaped by replaceNewlineWithBr, server HTML cleaned
+    // by the rich-text sanitizer, and the icons' SVG from the ionicons package.
+    files: [
+      'src/templates/components/PostCard.vue',
+      'src/templates/components/RichText.vue',
+      'src/templates/components/AppIcon.vue',
+    ],
     rules: { 'vue/no-v-html': 'off' },
   },
   {
