@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/vite/compileHints.js';
 import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
 import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
 import { precompress } from './scripts/vite/precompress.js';
@@ -21,6 +22,9 @@ import { productionSettingsCheck } from './scripts/productionSettings.js';
 
 const contentServer = `http://127.0.0.1:${Number(process.env.PORT) || 8100}`;
 
+// The screen the app opens on.
+const firstScreen = '/src/templates/screens/home.vue';
+
 export default defineConfig({
   // Relative base: the same build runs from the local server's "/" and inside the native shell.
   base: './',
@@ -34,8 +38,9 @@ export default defineConfig({
     splitIonicons(),
     // Zoomable in a browser, fixed in the phone's web view.
     phoneViewport(nativeBuild),
-    // The app opens on home.
-    preloadScreen('/src/templates/screens/home.vue'),
+    // The app opens on home: its chunks are fetched with the entry, and compiled as they arrive.
+    preloadScreen(firstScreen),
+    compileHints([firstScreen]),
     // The start splash paints before the style sheets have arrived.
     stylesAfterSplash(),
     VitePWA({
