@@ -15,7 +15,7 @@ import MainPage from './shell/MainPage.vue';
 import { prefersReducedMotion } from './ui/motion';
 import { prefetchWhenIdle } from './shell/prefetch';
 import { sendHomeReadsAhead } from './controllers/HomeCtrl';
-import { opensOnHome } from './ui/navigation/router';
+import { opensOnHome } from './ui/navigation/resolve';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { removeStartSplash } from './shell/startSplash';
 import { appIdle, nextTask } from './ui/idle';

@@ -12,7 +12,8 @@ import { startShare, type SingleModalScreen } from '../actions/share';
 import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { OAuthProvider } from '../platform/oauth';
 import type { Event, Id, Post } from '../records/records';
-import { wordpressService, type GetEventsArgs } from '../services/wordpressService';
+import { wordpressService } from '../services/wordpressService';
+import type { GetEventsArgs } from '../services/readAddresses';
 import { handOverLikedObject } from './likesHandOver';
 import type { ScreenContext } from '../app/screenContext';
 

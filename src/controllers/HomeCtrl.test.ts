@@ -4,14 +4,8 @@ import type { Album, Event, Page, Post, VersionUpdate } from '../records/records
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { deferred, type Deferred } from '../testing/deferredService';
 import { createReadAhead } from '../services/readAhead';
-import {
-  HomeCtrl,
-  eventCardDate,
-  homeEventsStartDate,
-  sendHomeReadsAhead,
-  stripBody,
-  type HomeService,
-} from './HomeCtrl';
+import { HomeCtrl, eventCardDate, sendHomeReadsAhead, stripBody, type HomeService } from './HomeCtrl';
+import { homeEventsStartDate } from './homeReads';
 
 type Method = keyof HomeService;
 

@@ -6,10 +6,11 @@ import type { DeviceInfo } from '../platform';
 import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
 import type { Album, Event, Page, Post, VersionUpdate } from '../records/records';
-import { getDayStr, getMonthStr, isFullMonthEvent, monthStr } from '../helpers/dates';
+import { getDayStr, getMonthStr, isFullMonthEvent } from '../helpers/dates';
 import { promiseCall } from '../helpers/promiseCall';
 import { countIn, givenUpLoads, retriedLoad } from '../actions/retrying';
 import { keyedRead, readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
+import { homeReadArgs } from './homeReads';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type HomeService = Pick<
@@ -61,17 +62,10 @@ export interface HomeCtrl {
   showGalleries: () => void;
 }
 
-export const homeArticlesParent = '~ARTICLES';
-export const homeStripSize = 5;
 const articleRetries = 10;
 const stripRetries = 5;
 const versionCheckDelayMs = 1000;
 const versionMaxChecks = 5;
-
-/** The events start date of this screen: "5-MAR-2017" (no leading zero, upper-case month). */
-export function homeEventsStartDate(date: Date): string {
-  return `${date.getDate()}-${monthStr[date.getMonth()]}-${date.getFullYear()}`;
-}
 
 /** "5 MAR", or the month alone for an event that fills a whole month. */
 export function eventCardDate(event: Event): string {
@@ -92,15 +86,12 @@ export interface HomeReads {
 }
 
 export function homeReads(service: HomeService, today: Date): HomeReads {
+  const args = homeReadArgs(today);
   return {
-    article: keyedRead('getPages', { parentPageName: homeArticlesParent }, service.getPages),
-    events: keyedRead(
-      'getEvents',
-      { pageitems: homeStripSize, startdate: homeEventsStartDate(today) },
-      service.getEvents,
-    ),
-    albums: keyedRead('getAlbums', { pageitems: homeStripSize }, service.getAlbums),
-    posts: keyedRead('getPosts', { pageitems: homeStripSize }, service.getPosts),
+    article: keyedRead('getPages', args.article, service.getPages),
+    events: keyedRead('getEvents', args.events, service.getEvents),
+    albums: keyedRead('getAlbums', args.albums, service.getAlbums),
+    posts: keyedRead('getPosts', args.posts, service.getPosts),
   };
 }
 

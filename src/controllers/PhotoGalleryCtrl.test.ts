@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, resetAppState } from '../app/appState';
 import type { Album } from '../records/records';
-import type { GetAlbumsArgs } from '../services/wordpressService';
+import type { GetAlbumsArgs } from '../services/readAddresses';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
 import { PhotoGalleryCtrl, albumsNewestFirst, nextPageMaxAlbumId, type PhotoGalleryService } from './PhotoGalleryCtrl';
 

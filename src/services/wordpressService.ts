@@ -1,13 +1,24 @@
 // The app's only client of the content and leaderboard servers. It keeps no state: every
 // call goes to the server and the screens keep what they receive.
-import { leaderboardRestUrl, serversAndKeys, wordpressRestUrl } from '../config/config';
+import { leaderboardRestUrl, serversAndKeys } from '../config/config';
 import { platform } from '../platform';
 import { writeQuery, verbatim } from './query';
+import {
+  albumsAddress,
+  contentAddress,
+  eventsAddress,
+  pagesAddress,
+  postsAddress,
+  type GetAlbumsArgs,
+  type GetEventsArgs,
+  type GetPagesArgs,
+  type GetPostsArgs,
+  type IdArg,
+} from './readAddresses';
 import type {
   Album,
   AlbumReply,
   Event,
-  Id,
   Leaderboard,
   LikeUser,
   Page,
@@ -30,49 +41,10 @@ import { createPost, uploadAvatar, uploadFile } from './uploads';
 
 export { replaceImageSrcWithContentUrl };
 
-/** Ids may come from navigation parameters, as decimal texts. */
-export type IdArg = Id | string;
-
-export interface GetPostsArgs {
-  pagefirstitem?: number;
-  pageitems?: number;
-  eventid?: IdArg;
-  authorid?: IdArg;
-  minpostid?: IdArg;
-  maxpostid?: IdArg;
-}
-
-export interface GetEventsArgs {
-  pagefirstitem?: number;
-  pageitems?: number;
-  eventid?: IdArg;
-  /** Date texts in the form the caller's screen uses. */
-  startdate?: string;
-  enddate?: string;
-  endbeforedate?: string;
-  /** Accepted for the callers' sake; the server is not asked by name. */
-  name?: string;
-  catid?: IdArg;
-  /** Paging key: the last shown event's id. */
-  lastpostid?: IdArg;
-  orderby?: string;
-}
-
 export interface GetLikesByObjectArgs {
   objectid: IdArg;
   lastid?: IdArg;
   pageitems?: number;
-}
-
-export interface GetPagesArgs {
-  parentPageName?: string;
-}
-
-export interface GetAlbumsArgs {
-  pageitems?: number;
-  authorid?: IdArg;
-  minalbumid?: IdArg;
-  maxalbumid?: IdArg;
 }
 
 export interface GetAlbumArgs {
@@ -86,30 +58,12 @@ export interface GetLeaderboardArgs {
   top?: number;
 }
 
-function contentRoute(route: string, query: string): string {
-  return wordpressRestUrl + route + '?' + query;
-}
-
 async function getPosts(args: GetPostsArgs = {}): Promise<Post[]> {
-  const { pagefirstitem, pageitems, eventid, authorid, minpostid, maxpostid } = args;
-  const query = writeQuery({ pagefirstitem, pageitems, eventid, authorid, minpostid, maxpostid });
-  return recordList<Post>(await getJson(contentRoute('posts', query)));
+  return recordList<Post>(await getJson(postsAddress(args)));
 }
 
 async function getEvents(args: GetEventsArgs = {}): Promise<Event[]> {
-  const { pagefirstitem, pageitems, startdate, enddate, endbeforedate, catid, eventid, lastpostid, orderby } = args;
-  const query = writeQuery({
-    pagefirstitem,
-    pageitems,
-    startdate,
-    enddate,
-    endbeforedate,
-    catid,
-    eventid,
-    minpostid: lastpostid,
-    orderby,
-  });
-  const events = recordList<Event>(await getJson(contentRoute('ev', query)));
+  const events = recordList<Event>(await getJson(eventsAddress(args)));
   for (const event of events) event.text = replaceImageSrcWithContentUrl(event.text);
   return events;
 }
@@ -117,12 +71,11 @@ async function getEvents(args: GetEventsArgs = {}): Promise<Event[]> {
 async function getLikesByObject(args: GetLikesByObjectArgs): Promise<LikeUser[]> {
   const { objectid, lastid, pageitems } = args;
   const query = writeQuery({ postid: verbatim(objectid), lastid, pageitems });
-  return recordList<LikeUser>(await getJson(contentRoute('likeobj', query)));
+  return recordList<LikeUser>(await getJson(contentAddress('likeobj', query)));
 }
 
 async function getPages(args: GetPagesArgs = {}): Promise<Page[]> {
-  const query = writeQuery({ pageparent: args.parentPageName });
-  return recordList<PageReply>(await getJson(contentRoute('pages', query))).map(pageFrom);
+  return recordList<PageReply>(await getJson(pagesAddress(args))).map(pageFrom);
 }
 
 /** Waits for the device's platform name, which the server needs to pick the notice. */
@@ -130,7 +83,7 @@ async function getVersionUpdates(): Promise<VersionUpdate | undefined> {
   try {
     const device = await platform().device.info();
     const query = writeQuery({ version: serversAndKeys.version, platform: device.platform });
-    return versionUpdateFrom(await getJson(contentRoute('verup', query)));
+    return versionUpdateFrom(await getJson(contentAddress('verup', query)));
   } catch {
     // The home screen only shows a notice or nothing; the reason is of no use to it.
     return failWithoutDetail();
@@ -138,15 +91,13 @@ async function getVersionUpdates(): Promise<VersionUpdate | undefined> {
 }
 
 async function getAlbums(args: GetAlbumsArgs = {}): Promise<Album[]> {
-  const { pageitems, authorid, minalbumid, maxalbumid } = args;
-  const query = writeQuery({ pageitems, authorid, minalbumid, maxalbumid });
-  return recordList<AlbumReply>(await getJson(contentRoute('albums', query))).map(albumFrom);
+  return recordList<AlbumReply>(await getJson(albumsAddress(args))).map(albumFrom);
 }
 
 async function getAlbum(args: GetAlbumArgs): Promise<Album> {
   const { id, title, fullsize } = args;
   const query = writeQuery({ albumid: verbatim(id), title: verbatim(title), fullsize: verbatim(fullsize ? '1' : '0') });
-  return fullAlbumFrom(await getJson(contentRoute('albummedia', query)));
+  return fullAlbumFrom(await getJson(contentAddress('albummedia', query)));
 }
 
 async function getLeaderboard(_args: GetLeaderboardArgs = {}): Promise<Leaderboard> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, resolveAddress } from './resolve';
+import { addressOf, hashAddress, opensOnHome, resolveAddress } from './resolve';
 import { findState, navStates } from './states';
 
 describe('resolveAddress', () => {
@@ -85,5 +85,29 @@ describe('the state table', () => {
   it('puts a state in the tab of its content area, not of its address', () => {
     expect(findState('app.eventsocialwall_add')?.tab).toBe('tab-events');
     expect(navStates.filter((s) => s.name.startsWith('app.home')).every((s) => s.tab === 'tab-side')).toBe(true);
+  });
+});
+
+describe('hashAddress', () => {
+  it.each([
+    ['#/app/events/2', '/app/events/2'],
+    ['#/app/home/', '/app/home/'],
+    ['#app/socialwall', '/app/socialwall'],
+    ['#', '/'],
+    ['', '/'],
+  ])('reads %j as %j', (hash, address) => {
+    expect(hashAddress(hash)).toBe(address);
+  });
+});
+
+describe('opensOnHome', () => {
+  it.each([
+    ['', true],
+    ['#/app/home', true],
+    ['#/app/nowhere', true],
+    ['#/app/events', false],
+    ['#/app/home/events/2', false],
+  ])('%j: %s', (hash, home) => {
+    expect(opensOnHome(hash)).toBe(home);
   });
 });

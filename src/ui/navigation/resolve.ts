@@ -68,3 +68,14 @@ export function addressOf(state: NavState, params: Record<string, string | numbe
   });
   return segments.includes(null) ? null : segments.join('/');
 }
+
+/** The address in the location's hash: "#/app/events" is "/app/events"; none is "/". */
+export function hashAddress(hash: string): string {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  return raw.startsWith('/') ? raw : '/' + raw;
+}
+
+/** Whether the app, started at this hash, shows home first. */
+export function opensOnHome(hash: string): boolean {
+  return resolveAddress(hashAddress(hash)).state.name === 'app.home';
+}

@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBackLayers } from './backLayers';
-import { hashAddress, opensOnHome, phoneBack } from './router';
-
-describe('hashAddress', () => {
-  it.each([
-    ['#/app/events/2', '/app/events/2'],
-    ['#/app/home/', '/app/home/'],
-    ['#app/socialwall', '/app/socialwall'],
-    ['#', '/'],
-    ['', '/'],
-  ])('reads %j as %j', (hash, address) => {
-    expect(hashAddress(hash)).toBe(address);
-  });
-});
-
-describe('opensOnHome', () => {
-  it.each([
-    ['', true],
-    ['#/app/home', true],
-    ['#/app/nowhere', true],
-    ['#/app/events', false],
-    ['#/app/home/events/2', false],
-  ])('%j: %s', (hash, home) => {
-    expect(opensOnHome(hash)).toBe(home);
-  });
-});
+import { phoneBack } from './router';
 
 describe("the phone's back key", () => {
   /** One press with a video playing or not and the given overlays open; what closed or moved. */

@@ -7,21 +7,10 @@ import { platform } from '../../platform';
 import { currentAddress, goBack, navHost, openAddress } from './appNavigation';
 import { backLayers } from './backLayers';
 import { createHistorySync, type AddressBar, type HistoryEntry, type HistoryLayers } from './browserHistory';
-import { addressOf, resolveAddress } from './resolve';
+import { addressOf, hashAddress } from './resolve';
 import { homeAddress } from './states';
 
 let started = false;
-
-/** The address in the location's hash: "#/app/events" is "/app/events"; none is "/". */
-export function hashAddress(hash: string): string {
-  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
-  return raw.startsWith('/') ? raw : '/' + raw;
-}
-
-/** Whether the app, started at this hash, shows home first. */
-export function opensOnHome(hash: string): boolean {
-  return resolveAddress(hashAddress(hash)).state.name === 'app.home';
-}
 
 interface EntryState {
   position?: unknown;
