@@ -18,20 +18,28 @@ import { serveBuilds, slowLink, type ServedBuild } from './lib/page';
 const options = parseOptions(process.argv.slice(2), { cpuRates: [4, 8] });
 const slowLinkCpuRate = 4;
 
-/** The script index.html starts with, and the modules it preloads beside it. */
-function startScripts(dist: string): { entry: string; preloads: string[] } {
+/** The entry script index.html starts with, the scripts it runs ahead of it (async ones), and
+ * the modules it preloads beside them. */
+function startScripts(dist: string): { entry: string; early: string[]; preloads: string[] } {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  const scripts = [...html.matchAll(/<script type="module"([^>]*)src="\.?\/?([^"]+)"/g)];
+  const entry = scripts.find((m) => !/\basync\b/.test(m[1]))?.[2];
   if (!entry) throw new Error('no module script in dist/index.html');
+  const early = scripts.filter((m) => /\basync\b/.test(m[1])).map((m) => m[2]);
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  return { entry, preloads };
+  return { entry, early, preloads };
 }
 
 function sizes(figures: Figures, build: Build): void {
-  const { entry, preloads } = startScripts(build.dist);
+  const { entry, early, preloads } = startScripts(build.dist);
   figures.add('entry chunk, raw', build.label, statSync(resolve(build.dist, entry)).size / 1024, formats.kb);
-  const files = [...new Set([entry, ...preloads])].map((name) => readFileSync(resolve(build.dist, name)));
-  figures.add('first-screen JavaScript files (entry + preloads)', build.label, files.length, formats.count);
+  const files = [...new Set([...early, entry, ...preloads])].map((name) => readFileSync(resolve(build.dist, name)));
+  figures.add(
+    'first-screen JavaScript files (early scripts, entry, preloads)',
+    build.label,
+    files.length,
+    formats.count,
+  );
   const raw = files.reduce((sum, file) => sum + file.length, 0);
   const gzip = files.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
   figures.add('first-screen JavaScript, raw', build.label, raw / 1024, formats.kb);
@@ -66,6 +74,7 @@ function recordHome(figures: Figures, build: string, run: HomeFigures, slow: boo
   figures.add('first paint', build, run.firstPaint);
   figures.add('first contentful paint', build, run.fcp);
   figures.add('entry chunk arrived', build, run.entryArrived);
+  figures.add('entry chunk has run', build, run.entryRan);
   figures.add('first home data request leaves', build, run.firstDataRequest);
   if (!slow) figures.add('home chunk requested', build, run.homeChunkRequested);
   figures.add('strips show cards', build, run.cardsShown);

@@ -9,6 +9,8 @@ export interface HomeFigures {
   firstPaint: number;
   fcp: number;
   entryArrived: number;
+  /** The entry chunk's script has run: its load event, once its module has been evaluated. */
+  entryRan: number;
   firstDataRequest: number;
   homeChunkRequested: number;
   cardsShown: number;
@@ -32,10 +34,23 @@ function observeFromStart(): void {
     __shift: number;
     __shifts: Array<{ at: number; value: number }>;
     __tasks: Array<{ at: number; duration: number }>;
+    __entryRan?: number;
   };
   w.__shift = 0;
   w.__shifts = [];
   w.__tasks = [];
+  // A module script's load event comes once the module has run; the entry is the one that the
+  // page does not run ahead (async).
+  document.addEventListener(
+    'load',
+    (event) => {
+      const script = event.target;
+      if (script instanceof HTMLScriptElement && script.type === 'module' && !script.async) {
+        w.__entryRan ??= performance.now();
+      }
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
       if (entry.hadRecentInput) continue;
@@ -97,17 +112,20 @@ export async function homeRun(
         __shift: number;
         __shifts: Array<{ at: number; value: number }>;
         __tasks: Array<{ at: number; duration: number }>;
+        __entryRan?: number;
       };
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const first = (test: (name: string) => boolean) =>
         Math.min(...resources.filter((r) => test(r.name)).map((r) => r.startTime));
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
+      // The entry, not a script that the page runs ahead of it.
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]:not([async])')?.src ?? '';
       const before = w.__tasks.filter((t) => t.at < cards);
       const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
       return {
         firstPaint: paint('first-paint'),
         fcp: paint('first-contentful-paint'),
         entryArrived: resources.find((r) => r.name === entry)?.responseEnd ?? NaN,
+        entryRan: w.__entryRan ?? NaN,
         firstDataRequest: first((n) => n.includes('/wp-json/')),
         homeChunkRequested: first((n) => /\/assets\/home-[^/]*\.js$/.test(n)),
         longestTaskBeforeCards: Math.max(0, ...before.map((t) => t.duration)),
