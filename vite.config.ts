@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compileHints.js';
 import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
+import { earlyScript } from './scripts/vite/earlyScript.js';
 import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
 import { precompress } from './scripts/vite/precompress.js';
 import { phoneViewport } from './scripts/vite/phoneViewport.js';
@@ -41,6 +42,9 @@ export default defineConfig({
     // The app opens on home: its chunks are fetched with the entry, and compiled as they arrive.
     preloadScreen(firstScreen),
     compileHints([firstScreen]),
+    // Home's reads leave from the page itself, before the entry has arrived; the phone build
+    // reads through the native HTTP plugin instead.
+    ...(nativeBuild ? [] : [earlyScript('src/shell/earlyHomeReads.ts', 'earlyHomeReads')]),
     // The start splash paints before the style sheets have arrived.
     stylesAfterSplash(),
     VitePWA({

@@ -62,4 +62,53 @@ describe('start-up in the browser', () => {
       await context.close();
     }
   });
+
+  describe("home's reads from the page itself", () => {
+    const homeRead = /\/wp-json\/wp\/v2\/(pages|ev|albums|posts)\?/;
+
+    it('leave before the app has arrived, once each, and home shows their replies', async () => {
+      // Without the service worker, so that every request reaches the page's routes.
+      const context = await phones.browser.newContext({ ...phoneContextOptions(baseUrl), serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        const reads: string[] = [];
+        page.on('request', (request) => {
+          if (homeRead.test(request.url())) reads.push(request.url());
+        });
+        let releaseEntry: () => void = () => undefined;
+        const entryHeld = new Promise<void>((done) => (releaseEntry = done));
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await entryHeld;
+          await route.continue();
+        });
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect.poll(() => reads.length).toBe(4);
+        releaseEntry();
+        await page.locator('.home-section-posts .home-card').first().waitFor();
+        await page.locator('.home-section-events .home-card').first().waitFor();
+        expect(await page.locator('.home-article-bar').textContent()).toContain('Twenty-Five Years of ZUV');
+        expect(reads).toHaveLength(4);
+        expect(new Set(reads).size).toBe(4);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('are not sent when the page opens on another screen', async () => {
+      const context = await phones.browser.newContext({ ...phoneContextOptions(baseUrl), serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        const reads: string[] = [];
+        page.on('request', (request) => {
+          if (homeRead.test(request.url())) reads.push(new URL(request.url()).pathname);
+        });
+        await page.goto('/#/app/photogallery');
+        await page.locator('.gallery-album-card').first().waitFor();
+        // The gallery asks for its own page of albums; nothing of home's.
+        expect(reads).toEqual(['/wp-json/wp/v2/albums']);
+      } finally {
+        await context.close();
+      }
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './http';
+import { sendEarlyReads, takeEarlyRead } from './earlyReads';
 import { outcome } from '../../testing/outcome';
 
 const url = 'https://example.test/wp-json/wp/v2/likes';
@@ -93,5 +94,47 @@ describe('fetch HTTP', () => {
     const pending = outcome(createFetchHttp().getJson(url, 5000));
     await vi.advanceTimersByTimeAsync(5000);
     expect(await pending).toEqual({ failure: { status: 0 } });
+  });
+});
+
+describe('fetch HTTP with reads the page sent early', () => {
+  const early = 'https://example.test/wp-json/wp/v2/posts?pagefirstitem=&pageitems=5';
+  afterEach(() => {
+    takeEarlyRead(early);
+  });
+
+  it("takes the page's request for the first GET of its address, and asks again after that", async () => {
+    const pageFetch = vi.fn(async () => reply(200, '[{"id":1}]'));
+    sendEarlyReads([early], pageFetch);
+    const appFetch = vi.fn(async () => reply(200, '[{"id":2}]'));
+    vi.stubGlobal('fetch', appFetch);
+    const http = createFetchHttp();
+    await expect(http.getJson(url, 20000)).resolves.toEqual([{ id: 2 }]);
+    await expect(http.getJson(early, 20000)).resolves.toEqual([{ id: 1 }]);
+    expect(pageFetch).toHaveBeenCalledTimes(1);
+    expect((pageFetch.mock.calls[0] as unknown as [string, RequestInit])[1].method).toBe('GET');
+    await expect(http.getJson(early, 20000)).resolves.toEqual([{ id: 2 }]);
+    expect(appFetch.mock.calls.map((c) => (c as unknown as [string])[0])).toEqual([url, early]);
+  });
+
+  it.each([
+    ['a failure', () => Promise.resolve(reply(503, '{"code":"ERR"}')), { status: 503, body: { code: 'ERR' } }],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { status: 0 }],
+  ])("settles the page's request with %s as its own would", async (_case, answer, expected) => {
+    sendEarlyReads([early], vi.fn(answer));
+    expect(await outcome(createFetchHttp().getJson(early, 20000))).toEqual({ failure: expected });
+  });
+
+  it("times the page's request out from when the app takes it, and cancels it", async () => {
+    const pageFetch = heldFetch();
+    sendEarlyReads([early], pageFetch as unknown as typeof fetch);
+    let settled: { value: unknown } | { failure: unknown } | undefined;
+    void outcome(createFetchHttp().getJson(early, 20000)).then((o) => (settled = o));
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ failure: { status: 0 } });
+    const signal = pageFetch.mock.calls[0][1].signal;
+    expect(signal?.aborted).toBe(true);
   });
 });
