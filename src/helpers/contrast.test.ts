@@ -27,6 +27,15 @@ describe('contrast', () => {
     expect(readableShadeOf('#3F51B5')).toBe('#3F51B5');
   });
 
+  it.each([
+    ['#F44336', '#FFFFFF', '#d93c30'],
+    ['#F9A825', '#FFFFFF', '#9f6c18'],
+    ['#2196F3', '#f4f4f4', '#1973bb'],
+    ['#FF0', '#FFFFFF', '#7a7a00'],
+  ])('%s on %s deepens to the first 1 %% step that reads: %s', (color, ground, shade) => {
+    expect(readableShadeOf(color, ground)).toBe(shade);
+  });
+
   it('deepens against a given ground', () => {
     expect(contrastRatio(readableShadeOf('#ff6347', '#f4f4f4'), '#f4f4f4')).toBeGreaterThanOrEqual(4.5);
   });

@@ -6,23 +6,29 @@ export const normalTextContrast = 4.5;
 export const darkText = '#111111';
 export const lightText = '#FFFFFF';
 
-function channels(hex: string): [number, number, number] {
+type Rgb = [number, number, number];
+
+function channels(hex: string): Rgb {
   const clean = hex.replace('#', '');
   const full = clean.length === 3 ? [...clean].map((c) => c + c).join('') : clean;
-  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as Rgb;
 }
 
-function luminance(hex: string): number {
-  const [r, g, b] = channels(hex).map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminanceOf([r, g, b]: Rgb): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function ratioOf(a: number, b: number): number {
+  return a > b ? (a + 0.05) / (b + 0.05) : (b + 0.05) / (a + 0.05);
 }
 
 export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  return ratioOf(luminanceOf(channels(a)), luminanceOf(channels(b)));
 }
 
 /** White on the colour where it is readable, else a near-black. */
@@ -30,10 +36,7 @@ export function textColorOn(background: string): string {
   return contrastRatio(lightText, background) >= normalTextContrast ? lightText : darkText;
 }
 
-const hex2 = (v: number) =>
-  Math.round(Math.min(255, Math.max(0, v)))
-    .toString(16)
-    .padStart(2, '0');
+const hex2 = (v: number) => v.toString(16).padStart(2, '0');
 
 const deepened = new Map<string, string>();
 
@@ -43,11 +46,17 @@ export function readableShadeOf(color: string, background = lightText, target = 
   const key = `${color}|${background}|${target}`;
   const known = deepened.get(key);
   if (known) return known;
+  // Each step is weighed in numbers, as the colour it writes would read back: home's cards ask
+  // for their colours while the screen first renders, in code not yet optimised.
+  const ground = luminanceOf(channels(background));
   const [r, g, b] = channels(color);
-  let shade = color;
-  for (let f = 1; contrastRatio(shade, background) < target && f > 0; f -= 0.01) {
-    shade = `#${hex2(r * f)}${hex2(g * f)}${hex2(b * f)}`;
+  let step: Rgb = [r, g, b];
+  let stepped = false;
+  for (let f = 1; ratioOf(luminanceOf(step), ground) < target && f > 0; f -= 0.01) {
+    step = [r, g, b].map((v) => Math.round(Math.min(255, Math.max(0, v * f)))) as Rgb;
+    stepped = true;
   }
+  const shade = stepped ? `#${step.map(hex2).join('')}` : color;
   deepened.set(key, shade);
   return shade;
 }
