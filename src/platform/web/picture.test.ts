@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSize, fitWithin, imageTypeFor, jpegSize, sniffImageType } from './picture';
+import {
+  decodeSize,
+  exifOrientationSegment,
+  fitWithin,
+  imageTypeFor,
+  jpegOrientation,
+  jpegSize,
+  sniffImageType,
+} from './picture';
 
 describe('fitWithin', () => {
   it.each([
@@ -68,6 +76,76 @@ describe('jpegSize', () => {
     ['garbage after the start', new Uint8Array([0xff, 0xd8, 0x12, 0x34, 0x56, 0x78])],
   ])('gives nothing for %s', (_name, head) => {
     expect(jpegSize(head)).toBeUndefined();
+  });
+});
+
+/** An APP1 Exif segment in Intel byte order whose first directory holds `tags` ([tag, value]
+ * as SHORTs), `offset` bytes into its TIFF block. */
+function littleEndianExif(tags: Array<[number, number]>, offset = 8) {
+  const u16 = (v: number) => [v & 0xff, v >> 8];
+  const u32 = (v: number) => [...u16(v & 0xffff), ...u16(v >>> 16)];
+  const directory = [
+    ...u16(tags.length),
+    ...tags.flatMap(([tag, v]) => [...u16(tag), ...u16(3), ...u32(1), ...u16(v), 0, 0]),
+    0,
+    0,
+    0,
+    0,
+  ];
+  const tiff = [
+    0x49,
+    0x49,
+    0x2a,
+    0,
+    ...u32(offset),
+    ...new Array<number>(Math.max(0, offset - 8)).fill(0),
+    ...directory,
+  ];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  return [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+}
+
+const jfif = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+const xmp = [0xff, 0xe1, 0, 11, ...new TextEncoder().encode('http://ns')];
+const frame = [0xff, 0xc0, 0, 17, 8, 0x0b, 0xb8, 0x0f, 0xa0, 3];
+const jpegWith = (...segments: number[][]) => new Uint8Array([0xff, 0xd8, ...segments.flat(), ...frame, 0xff, 0xda]);
+
+describe('jpegOrientation', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i as the tag the harness writes', (orientation) => {
+    expect(jpegOrientation(jpegWith(jfif, [...exifOrientationSegment(orientation)]))).toBe(orientation);
+  });
+
+  it.each([
+    {
+      name: 'in Intel byte order after another tag',
+      orientation: 6,
+      tags: [
+        [0x010f, 7],
+        [0x0112, 6],
+      ],
+    },
+    { name: 'with its directory further into the block', orientation: 8, tags: [[0x0112, 8]], offset: 40 },
+    { name: 'after an XMP block', orientation: 3, tags: [[0x0112, 3]], before: xmp },
+    { name: 'without the tag', orientation: 1, tags: [[0x010f, 7]] },
+    { name: 'with a value out of range', orientation: 1, tags: [[0x0112, 9]] },
+    { name: 'cut inside its directory', orientation: 1, tags: [[0x0112, 6]], cut: 26 },
+  ] as Array<{
+    name: string;
+    orientation: number;
+    tags: Array<[number, number]>;
+    offset?: number;
+    before?: number[];
+    cut?: number;
+  }>)('a JPEG $name reads as $orientation', ({ orientation, tags, offset, before = jfif, cut }) => {
+    const head = jpegWith(before, littleEndianExif(tags, offset));
+    expect(jpegOrientation(head.subarray(0, cut))).toBe(orientation);
+  });
+
+  it.each([
+    ['a JPEG without Exif', jpegWith(jfif)],
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ])('%s reads as 1', (_name, head) => {
+    expect(jpegOrientation(head)).toBe(1);
   });
 });
 

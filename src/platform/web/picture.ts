@@ -34,14 +34,23 @@ export function sniffImageType(head: Uint8Array): string {
   return '';
 }
 
-/** Width and height as stored in a JPEG's frame header (before any orientation), from the
- * file's first bytes; undefined when the header is not among them. */
-export function jpegSize(head: Uint8Array): Size | undefined {
+interface JpegSegment {
+  marker: number;
+  /** Where the segment's marker starts. */
+  at: number;
+  /** Of the segment's payload, its two length bytes included. */
+  length: number;
+}
+
+/** The marker segments of a JPEG's header, from the file's first bytes, up to its first scan or
+ * the end of those bytes; none when they are no JPEG or the walk meets something that is no
+ * marker. */
+function* jpegSegments(head: Uint8Array): Generator<JpegSegment> {
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return undefined;
+  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return;
   let at = 2;
   while (at + 4 <= head.length) {
-    if (head[at] !== 0xff) return undefined;
+    if (head[at] !== 0xff) return;
     const marker = head[at + 1];
     if (marker === 0xff) {
       at += 1; // fill byte
@@ -52,19 +61,55 @@ export function jpegSize(head: Uint8Array): Size | undefined {
       at += 2;
       continue;
     }
-    // Start of scan or end of image: the frame header would have come before.
-    if (marker === 0xda || marker === 0xd9) return undefined;
+    // Start of scan or end of image: the header is over.
+    if (marker === 0xda || marker === 0xd9) return;
     const length = view.getUint16(at + 2);
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (at + 9 > head.length) return undefined;
-      const height = view.getUint16(at + 5);
-      const width = view.getUint16(at + 7);
-      return width > 0 && height > 0 ? { width, height } : undefined;
-    }
+    yield { marker, at, length };
     at += 2 + length;
   }
+}
+
+/** Width and height as stored in a JPEG's frame header (before any orientation), from the
+ * file's first bytes; undefined when the header is not among them. */
+export function jpegSize(head: Uint8Array): Size | undefined {
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  for (const { marker, at } of jpegSegments(head)) {
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (!isFrame) continue;
+    if (at + 9 > head.length) return undefined;
+    const height = view.getUint16(at + 5);
+    const width = view.getUint16(at + 7);
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  }
   return undefined;
+}
+
+const exifName = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif" and two zero bytes
+
+/** The EXIF orientation (1 to 8) of a JPEG, from its first bytes: 1, as stored, where the file
+ * carries no orientation tag or a broken one. */
+export function jpegOrientation(head: Uint8Array): number {
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  for (const { marker, at, length } of jpegSegments(head)) {
+    const tiff = at + 4 + exifName.length;
+    const end = Math.min(head.length, at + 2 + length);
+    if (marker !== 0xe1 || tiff + 8 > end || !exifName.every((b, i) => head[at + 4 + i] === b)) continue;
+    const order = view.getUint16(tiff);
+    if (order !== 0x4949 && order !== 0x4d4d) return 1;
+    const little = order === 0x4949;
+    const firstDirectory = tiff + view.getUint32(tiff + 4, little);
+    if (firstDirectory + 2 > end) return 1;
+    const entries = view.getUint16(firstDirectory, little);
+    for (let i = 0; i < entries; i++) {
+      const entry = firstDirectory + 2 + i * 12;
+      if (entry + 12 > end) return 1;
+      if (view.getUint16(entry, little) !== 0x0112) continue;
+      const orientation = view.getUint16(entry + 8, little);
+      return orientation >= 1 && orientation <= 8 ? orientation : 1;
+    }
+    return 1;
+  }
+  return 1;
 }
 
 /** The size to decode a stored picture at: within the box whichever way its orientation turns
@@ -86,6 +131,9 @@ export interface DecodedPicture {
   /** The picture's full size as shown, after the file's orientation. */
   width: number;
   height: number;
+  /** Set where the source holds the picture upright and opaque at this size: a copy of that
+   * size is the source's pixels as they are, encoded without drawing them again. */
+  asIs?: Size;
   close(): void;
 }
 
@@ -94,6 +142,8 @@ interface FrameLike {
   displayHeight: number;
   /** Quarter turns of the file's orientation, in degrees. */
   rotation?: number;
+  /** Mirrored by the file's orientation. */
+  flip?: boolean;
   close(): void;
 }
 interface ImageDecoderLike {
@@ -175,7 +225,8 @@ function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean
  * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
  * size, markedly faster than a full decode and a shrink on the canvas. A decoder that turns
  * pictures itself is asked for the full size: how it would read a smaller size of a turned
- * picture is its own. */
+ * picture is its own. Without such a decoder, the bitmap decoder shrinks a JPEG as it decodes
+ * it. */
 export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPicture> {
   const upright = await uprightImageDecoder();
   if (upright) {
@@ -199,8 +250,37 @@ export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPict
       return decodeFrame(Decoder, data ?? file.stream(), type);
     }
   }
+  const shrunk = box && (await decodeJpegBitmapWithin(file, box));
+  if (shrunk) return shrunk;
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+/** Enough of a JPEG's first bytes to hold its frame header after an Exif block (at most 64 KB). */
+const jpegHeaderBytes = 128 * 1024;
+
+/** A JPEG whose header tells its size and orientation, decoded upright by the bitmap decoder
+ * straight at the size of its copy within the box: no full-size bitmap is made, and the copy
+ * needs no drawing. Undefined for any other picture, and where the engine shrinks before it
+ * turns (the bitmap then comes out the other way round). */
+async function decodeJpegBitmapWithin(file: Blob, box: Size): Promise<DecodedPicture | undefined> {
+  const head = new Uint8Array(await file.slice(0, jpegHeaderBytes).arrayBuffer());
+  const stored = sniffImageType(head) === 'image/jpeg' ? jpegSize(head) : undefined;
+  if (!stored) return undefined;
+  // Orientations 5 to 8 turn the picture a quarter.
+  const shown = jpegOrientation(head) >= 5 ? { width: stored.height, height: stored.width } : stored;
+  const target = fitWithin(shown.width, shown.height, box.width, box.height);
+  const bitmap = await createImageBitmap(file, {
+    imageOrientation: 'from-image',
+    resizeWidth: target.width,
+    resizeHeight: target.height,
+    resizeQuality: 'high',
+  });
+  if (bitmap.width !== target.width || bitmap.height !== target.height) {
+    bitmap.close();
+    return undefined;
+  }
+  return { source: bitmap, ...shown, asIs: target, close: () => bitmap.close() };
 }
 
 async function decodeFrame(
@@ -216,11 +296,15 @@ async function decodeFrame(
   });
   try {
     const { image } = await decoder.decode();
+    const turned = (image.rotation ?? 0) % 180 !== 0;
+    // A JPEG frame is opaque; one neither turned nor mirrored is upright as it is.
+    const upright = type === 'image/jpeg' && (image.rotation ?? 0) === 0 && !image.flip;
     return {
       source: image as unknown as CanvasImageSource,
       width: image.displayWidth,
       height: image.displayHeight,
-      turned: (image.rotation ?? 0) % 180 !== 0,
+      turned,
+      ...(upright && { asIs: { width: image.displayWidth, height: image.displayHeight } }),
       close: () => {
         image.close();
         decoder.close();
@@ -232,6 +316,25 @@ async function decodeFrame(
   }
 }
 
+function newCanvas(size: Size): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(size.width, size.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  return canvas;
+}
+
+// Not told by its methods: Firefox's OffscreenCanvas has a `toBlob` of its own.
+const isOffscreen = (canvas: OffscreenCanvas | HTMLCanvasElement): canvas is OffscreenCanvas =>
+  typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas;
+
+function encodeCanvas(canvas: OffscreenCanvas | HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
+  if (isOffscreen(canvas)) return canvas.convertToBlob({ type, quality });
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), type, quality),
+  );
+}
+
 /** Draws on a canvas of the given size and encodes it; `quality` (0 to 1) applies to JPEG. */
 export async function drawToBlob(
   size: Size,
@@ -239,22 +342,25 @@ export async function drawToBlob(
   type: string,
   quality: number,
 ): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    draw(context);
-    return canvas.convertToBlob({ type, quality });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
+  const canvas = newCanvas(size);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   draw(context);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), type, quality),
-  );
+  return encodeCanvas(canvas, type, quality);
+}
+
+/** Encodes a picture's pixels as they are: the canvas takes a bitmap of them over, where
+ * drawing them would copy them once more. */
+async function encodeAsIs(source: CanvasImageSource, type: string, quality: number): Promise<Blob> {
+  const bitmap = source instanceof ImageBitmap ? source : await createImageBitmap(source);
+  const canvas = newCanvas(bitmap);
+  const context = isOffscreen(canvas) ? canvas.getContext('bitmaprenderer') : canvas.getContext('bitmaprenderer');
+  if (!context) {
+    bitmap.close();
+    throw new Error('no bitmap canvas');
+  }
+  context.transferFromImageBitmap(bitmap);
+  return encodeCanvas(canvas, type, quality);
 }
 
 export interface ResizeJob {
@@ -268,24 +374,40 @@ export interface ResizeJob {
 
 /** The upright picture within the box, encoded. */
 export async function resizePicture({ picture, maxWidth, maxHeight, type, quality }: ResizeJob): Promise<Blob> {
-  const decoded = await decodePicture(picture, { width: maxWidth, height: maxHeight });
+  const box = { width: maxWidth, height: maxHeight };
+  const decoded = await decodePicture(picture, box);
   try {
-    const size = fitWithin(decoded.width, decoded.height, maxWidth, maxHeight);
-    return await drawToBlob(
-      size,
-      (context) => {
-        // JPEG has no transparency: a transparent picture would turn black without this.
-        if (type === 'image/jpeg') {
-          context.fillStyle = '#fff';
-          context.fillRect(0, 0, size.width, size.height);
-        }
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(decoded.source, 0, 0, size.width, size.height);
-      },
-      type,
-      quality,
-    );
+    return await encodeWithin(decoded, box, type, quality);
   } finally {
     decoded.close();
   }
+}
+
+/** A decoded picture shrunk within the box and encoded; drawn again only where its decoded
+ * pixels are not the copy as they stand. */
+export function encodeWithin(
+  decoded: DecodedPicture,
+  box: Size,
+  type: ResizeJob['type'],
+  quality: number,
+): Promise<Blob> {
+  const size = fitWithin(decoded.width, decoded.height, box.width, box.height);
+  const { asIs } = decoded;
+  if (asIs && asIs.width === size.width && asIs.height === size.height) {
+    return encodeAsIs(decoded.source, type, quality);
+  }
+  return drawToBlob(
+    size,
+    (context) => {
+      // JPEG has no transparency: a transparent picture would turn black without this.
+      if (type === 'image/jpeg') {
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, size.width, size.height);
+      }
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(decoded.source, 0, 0, size.width, size.height);
+    },
+    type,
+    quality,
+  );
 }
