@@ -1,6 +1,7 @@
 // Hand-run timing of the browser's media steps in the three engines:
 //
-//   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--ab <worktree of another commit>]
+//   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--steps resize,stages,transcode]
+//     [--ab <worktree of another commit>]
 //
 // Resizes a 4000 x 3000 JPEG within 1500 x 1500 (median of 9) and transcodes a 10-second
 // 1280 x 720 clip within 800 x 800 at 1 Mbit/s (median of 5), as the composer asks, each in the
@@ -9,10 +10,11 @@
 // tasks over 1 ms (the probe is the same in every engine, where the engines' own profilers are
 // not). With --ab, the harness of the other worktree (its own e2e/mediaHarness.ts and src/,
 // with node_modules in place) runs in the same browser, alternating run by run with this one,
-// and the ratio of the medians (this / other) is printed.
+// and the ratio of the medians (this / other) is printed. `stages` splits this build's resize
+// into its decode and its drawing and encoding, on the page's thread.
 import { resolve } from 'node:path';
 import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from '../e2e/engines';
-import { serveHarness, type HarnessBundle, type ServedHarness } from '../e2e/harnessBundle';
+import { bundleHarness, serveHarness, type HarnessBundle, type ServedHarness } from '../e2e/harnessBundle';
 import { bundleMediaHarness } from '../e2e/mediaHarness';
 import { transcodeSettings } from '../src/helpers/transcodeSettings';
 
@@ -25,8 +27,29 @@ function option(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
+const src = resolve(import.meta.dirname, '../src');
+
+/** This build's picture steps on the page's own thread, each timed: the decode (shrinking
+ * where the decoder does), then the copy drawn where it must be and encoded. */
+const stagesSource = `
+import { decodePicture, encodeWithin } from '${src}/platform/web/picture.ts';
+window.pictureStages = async (file, box, type, quality) => {
+  const start = performance.now();
+  const decoded = await decodePicture(file, box);
+  const decodedAt = performance.now();
+  try {
+    await encodeWithin(decoded, box, type, quality);
+  } finally {
+    decoded.close();
+  }
+  return { decode: decodedAt - start, copy: performance.now() - decodedAt };
+};
+`;
+
 const engines = (option('--engines') ?? 'chromium,webkit,firefox').split(',') as EngineName[];
 const otherTree = option('--ab');
+/** `stages`: this build's resize split into its decode and its drawing and encoding. */
+const steps = new Set((option('--steps') ?? 'resize,stages,transcode').split(','));
 
 interface Timing {
   wall: number;
@@ -88,6 +111,7 @@ function timedInPage(): void {
 }
 
 type Media = {
+  folder: { read(address: string): Promise<Blob> };
   resizer: { resize(request: unknown): Promise<string> };
   editor: { transcode(request: unknown): Promise<string> };
   makePicture(
@@ -108,7 +132,13 @@ type Media = {
 };
 type Timed = (step: () => Promise<unknown>) => Promise<Timing>;
 /** What the harness page holds; the page functions below name it themselves. */
-type Harness = { media: Media; __timed: Timed };
+type Stages = (
+  file: Blob,
+  box: { width: number; height: number },
+  type: string,
+  quality: number,
+) => Promise<{ decode: number; copy: number }>;
+type Harness = { media: Media; __timed: Timed; pictureStages: Stages };
 
 async function openHarness(browser: EngineBrowser, build: Build): Promise<EnginePage> {
   const page = await browser.open(build.served!.url);
@@ -177,6 +207,26 @@ function report(what: string, builds: Build[], timings: Timing[][], unit = (wall
   }
 }
 
+/** This build's resize, on the page's thread, split into its steps (median of each). */
+async function reportStages(page: EnginePage, picture: { address: string } | Error | undefined): Promise<void> {
+  if (!picture || picture instanceof Error) return;
+  await page.addScript((await bundleHarness('picture-stages', stagesSource)).script);
+  const runs: Array<{ decode: number; copy: number }> = [];
+  for (let i = 0; i < resizeRuns; i++) {
+    runs.push(
+      await page.evaluate(async (address) => {
+        const harness = globalThis as unknown as Harness;
+        const file = await harness.media.folder.read(address);
+        return harness.pictureStages(file, { width: 1500, height: 1500 }, 'image/jpeg', 0.7);
+      }, picture.address),
+    );
+  }
+  const decode = median(runs.map((r) => r.decode));
+  const copy = median(runs.map((r) => r.copy));
+  console.log(`  this build's resize on the page's thread, median of ${resizeRuns}:`);
+  console.log(`    decode ${ms(decode)}, draw where needed and encode ${ms(copy)}`);
+}
+
 async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
   const browser = await launchEngine(name);
   try {
@@ -215,17 +265,22 @@ async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
       return [];
     });
     if (running.length === 0) return;
-    const resize = await alternate(
-      running.map((r) => r.page),
-      resizeRuns,
-      (page, i) => resizeOnce(page, running[i].picture.address),
-    );
-    report(
-      `resize 4000x3000 JPEG (${running[0].picture.bytes} B) within 1500x1500, median of ${resizeRuns}`,
-      running.map((r) => r.build),
-      resize,
-    );
+    if (steps.has('resize')) {
+      const resize = await alternate(
+        running.map((r) => r.page),
+        resizeRuns,
+        (page, i) => resizeOnce(page, running[i].picture.address),
+      );
+      report(
+        `resize 4000x3000 JPEG (${running[0].picture.bytes} B) within 1500x1500, median of ${resizeRuns}`,
+        running.map((r) => r.build),
+        resize,
+      );
+    }
 
+    if (steps.has('stages')) await reportStages(pages[0], running[0]?.build === builds[0] ? pictures[0] : undefined);
+
+    if (!steps.has('transcode')) return;
     // WebKitGTK's web process crashes inside its H.264 encoder: no transcode there.
     if (name === 'webkit' || !features.VideoEncoder) {
       console.log('  transcode: not run in this engine');
