@@ -150,6 +150,34 @@ describe('album list', () => {
     expect(await cards(page).first().isVisible()).toBe(true);
   });
 
+  // An older page is asked for below the last album's id; below id 1 there is none, and an empty
+  // key would bring the newest page back.
+  it('ends after a full page whose last album has id 1, without listing the newest page again', async () => {
+    const asked: string[] = [];
+    const { page } = await phones.open(
+      '/#/app/photogallery',
+      (page) =>
+        page.route('**/wp-json/wp/v2/albums?**', async (route) => {
+          asked.push(new URL(route.request().url()).searchParams.get('maxalbumid') ?? '');
+          const real = (await (await route.fetch()).json()) as ServerAlbum[];
+          // The newest 20 albums, numbered 20 down to 1.
+          await route.fulfill({ json: real.slice(0, 20).map((album, i) => ({ ...album, id: 20 - i })) });
+        }),
+      // The service worker would take the requests past the route.
+      { serviceWorkers: 'block' },
+    );
+    await expect.poll(() => cards(page).count()).toBe(20);
+    const infinite = shownScreen(page).locator('.paging-control');
+    for (let step = 0; step < 10 && (await infinite.count()) > 0; step++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(async () => (await cards(page).count()) > 20 || (await infinite.count()) === 0).toBe(true);
+    }
+    expect(await cards(page).count()).toBe(20);
+    // The newest page alone was asked for.
+    expect(asked).toHaveLength(1);
+  });
+
   it('shows its error banner while the server fails, and loads after a pull', async () => {
     await setFault(true);
     const page = await open('about:blank');
