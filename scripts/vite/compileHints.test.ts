@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { compileHint, compileHints } from './compileHints';
+import { useSmallApp } from './testing/smallApp';
 
 // The entry opens home or another screen on demand; home and the other screen share a helper,
 // and home has a helper of its own that the other screen also loads on demand.
@@ -19,28 +18,20 @@ const app = {
   'screens/other.js': "import { shared } from '../shared.js';\nshared('other');\nimport('../later.js');",
 };
 
-let root: string;
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zuv-hints-'));
-  for (const [name, text] of Object.entries(app)) {
-    mkdirSync(dirname(join(root, name)), { recursive: true });
-    writeFileSync(join(root, name), text);
-  }
-});
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const smallApp = useSmallApp(app);
 
 async function buildApp(withHints = true) {
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
-    root,
+    root: smallApp.root,
     base: './',
     plugins: withHints ? [compileHints(['/screens/home.js'])] : [],
     build: { write: false, minify: false, sourcemap: true },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const output = (Array.isArray(result) ? result[0] : result).output;
   const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-  const chunkWith = (name: string) => chunks.find((c) => c.moduleIds.includes(join(root, name)));
+  const chunkWith = (name: string) => chunks.find((c) => c.moduleIds.includes(join(smallApp.root, name)));
   const mapOf = (name: string) => {
     const asset = output.find((o): o is Rollup.OutputAsset => o.fileName === `${chunkWith(name)?.fileName}.map`);
     return (JSON.parse(String(asset?.source)) as { mappings: string }).mappings;

@@ -1,9 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { earlyScript } from './earlyScript';
+import { useSmallApp } from './testing/smallApp';
 
 // The early script and the entry share a module, which must not become a chunk of its own.
 const app = {
@@ -15,22 +13,14 @@ const app = {
   '.env': 'VITE_EARLY_NAME=from-settings',
 };
 
-let root: string;
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zuv-early-'));
-  for (const [name, text] of Object.entries(app)) {
-    mkdirSync(dirname(join(root, name)), { recursive: true });
-    writeFileSync(join(root, name), text);
-  }
-});
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const smallApp = useSmallApp(app);
 
 describe('earlyScript', () => {
   it('builds the script into one file of its own, run before the entry with the build’s settings', async () => {
     const result = (await build({
       configFile: false,
       logLevel: 'silent',
-      root,
+      root: smallApp.root,
       base: './',
       plugins: [earlyScript('early.js', 'early')],
       build: { write: false, minify: false },

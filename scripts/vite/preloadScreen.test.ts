@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { preloadScreen } from './preloadScreen';
+import { useSmallApp } from './testing/smallApp';
 
 // A small app: the entry loads the start-up code and opens home or another screen on demand;
 // both screens share a helper, and home has its own styles.
@@ -19,21 +18,13 @@ const app = {
   'screens/other.js': "import { shared } from '../shared.js';\nshared('other');",
 };
 
-let root: string;
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zuv-preload-'));
-  for (const [name, text] of Object.entries(app)) {
-    mkdirSync(dirname(join(root, name)), { recursive: true });
-    writeFileSync(join(root, name), text);
-  }
-});
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const smallApp = useSmallApp(app);
 
 async function buildApp(screen: string) {
   const result = (await build({
     configFile: false,
     logLevel: 'silent',
-    root,
+    root: smallApp.root,
     base: './',
     plugins: [preloadScreen(screen)],
     build: { write: false, minify: false },
@@ -42,7 +33,7 @@ async function buildApp(screen: string) {
   const html = output.find((o): o is Rollup.OutputAsset => o.fileName === 'index.html');
   /** The chunk made of a module of the app, by the module's name. */
   const chunkOf = (name: string) =>
-    output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(root, name));
+    output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.facadeModuleId === join(smallApp.root, name));
   return { html: String(html?.source), output, chunkOf };
 }
 
@@ -59,7 +50,7 @@ describe('preloadScreen', () => {
     const home = chunkOf('screens/home.js');
     const chunks = output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
     const entry = chunks.find((c) => c.isEntry);
-    const shared = chunks.find((c) => c.moduleIds.includes(join(root, 'shared.js')));
+    const shared = chunks.find((c) => c.moduleIds.includes(join(smallApp.root, 'shared.js')));
     // What the fixture is for: home imports from the entry's chunk and from a chunk of its own.
     expect(home?.imports).toContain(entry?.fileName);
     expect(shared?.fileName).not.toBe(home?.fileName);
