@@ -4,23 +4,9 @@
 // screen the app opens on and the chunks they import) run most of their code as they start, so
 // they carry it; the chunks that come on demand do not, so their unused code stays uncompiled.
 import type { Plugin } from 'vite';
+import type { AssetInfo, ChunkInfo } from './bundleParts';
 
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
-
-interface ChunkInfo {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  facadeModuleId: string | null;
-  code: string;
-  map: { mappings: string } | null;
-}
-
-interface AssetInfo {
-  type: 'asset';
-  source: string | Uint8Array;
-}
 
 /** A line put above the code moves every mapped position one line down. */
 function shiftedMap(json: string): string {

@@ -2,15 +2,7 @@
 // it imports and its styles are announced in index.html so the browser fetches them alongside
 // the entry instead of after the shell has mounted.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-interface ChunkInfo {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  facadeModuleId: string | null;
-  viteMetadata?: { importedCss: Set<string> };
-}
+import type { ChunkInfo } from './bundleParts';
 
 export function preloadScreen(moduleEnding: string): Plugin {
   let base = './';
