@@ -58,12 +58,33 @@ function logFailure(error: unknown): void {
   console.warn('side menu:', errorMessage(error));
 }
 
+// The menu blurs whatever has the keyboard focus as it opens and gives the focus to nobody as it
+// closes: the control that asked for it (a screen's Menu button) takes the focus back then,
+// unless something else, such as a screen the menu opened, has taken it by then.
+let menuOpener: HTMLElement | undefined;
+
+function rememberOpener(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && !focused.closest('ion-menu')) menuOpener = focused;
+}
+
+/** Called when the menu has closed. */
+export function focusMenuOpener(menu: Element): void {
+  const opener = menuOpener;
+  menuOpener = undefined;
+  const focused = document.activeElement;
+  const lost = !focused || focused === document.body || menu.contains(focused);
+  if (opener?.isConnected && lost) opener.focus();
+}
+
 /** One of the menu's moves, made once the menu is there; a failure reaches only the log. A menu
  * that is not there needs no closing. */
-const move = (name: 'toggle' | 'open' | 'close') => (): void =>
+const move = (name: 'toggle' | 'open' | 'close') => (): void => {
+  if (name !== 'close') rememberOpener();
   void renderedMenu(name !== 'close')
     .then((menu) => menu[name]())
     .catch(logFailure);
+};
 
 export const sideMenu: MenuControl & { isOpen(): Promise<boolean> } = {
   toggle: move('toggle'),
