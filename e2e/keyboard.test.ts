@@ -2,7 +2,16 @@
 // shows a focus ring, and works with Enter.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginSheet, openMenu, shownScreen, tabLink, usePhonePages, waitForTitle } from './appActions';
+import {
+  baseUrl,
+  loginSheet,
+  openMenu,
+  shownScreen,
+  sideMenu,
+  tabLink,
+  usePhonePages,
+  waitForTitle,
+} from './appActions';
 
 const phones = usePhonePages();
 
@@ -189,6 +198,47 @@ describe('keyboard and zoom', () => {
     await waitForTitle(page, 'Our Social Wall');
     await page.keyboard.press('Tab');
     expect((await focused(page)).classes).toContain('socialwall-menu-button');
+  });
+
+  it('the menu opened from the keyboard gives the focus back to its button when Escape closes it', async () => {
+    const { page } = await phones.open('/');
+    await waitForTitle(page, 'Home');
+    await shownScreen(page).locator('.home-menu-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await sideMenu(page).getByRole('button', { name: 'Login' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).classes).toContain('home-menu-button');
+  });
+
+  // 200 % zoom on a 390 px phone leaves 195 px of page.
+  it('at 200 % zoom the titles read whole and the menu and the leaderboard stay on screen', async () => {
+    const { page } = await phones.open('/');
+    await page.setViewportSize({ width: 195, height: 422 });
+    const titleFits = () =>
+      shownScreen(page)
+        .locator('.screen-title-text')
+        .evaluate((el) => el.clientWidth > 0 && el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+    for (const [tab, title] of [
+      ['Our Happenings', 'Our Happenings!'],
+      ['Our Social Wall', 'Our Social Wall'],
+    ] as const) {
+      await tabLink(page, tab).click();
+      await waitForTitle(page, title);
+      expect(await titleFits(), title).toBe(true);
+    }
+    await page.goto(`${baseUrl}/#/app/home`);
+    await waitForTitle(page, 'Home');
+    expect(await titleFits(), 'Home').toBe(true);
+
+    const menu = await openMenu(page);
+    const right = await menu.getByText('Enable Notifications').evaluate((el) => el.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(195);
+    await menu.getByText('KESTRUN Leaderboard').click();
+    await waitForTitle(page, 'KESTRUN Leaderboard');
+    const button = shownScreen(page).locator('.leaderboard-android-only');
+    expect(await button.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(195);
   });
 
   it('in a browser the page can be zoomed with two fingers', async () => {
