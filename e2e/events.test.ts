@@ -118,6 +118,12 @@ describe('events list', () => {
     expect(page.url()).toBe(appAddress);
     expect(await eventScreen(page).locator('.event-text').isVisible()).toBe(true);
   });
+
+  it('a link to an event the server does not have says so instead of a blank screen', async () => {
+    const { page } = await phones.open('/#/app/events/99999');
+    await eventScreen(page).getByRole('status').getByText('This happening is not there any more.').waitFor();
+    expect(await eventScreen(page).locator('.event-detail .event-header-name').count()).toBe(0);
+  });
 });
 
 describe('liking an event', () => {

@@ -65,6 +65,15 @@ describe('EventCtrl: the event', () => {
     expect(ctrl.event().name).toBe('Gala');
   });
 
+  it('says so when the server has no such event, and not before it has answered', async () => {
+    const { ctrl } = open(99999);
+    expect(ctrl.state.eventMissing).toBe(false);
+    fake.last('getEvents').reply.resolve([]);
+    await settle();
+    expect(ctrl.state.eventMissing).toBe(true);
+    expect(isEmptyEvent(ctrl.event())).toBe(true);
+  });
+
   it('keeps the empty record when the fetch fails, and shares nothing then', async () => {
     const { ctrl } = open(12);
     fake.last('getEvents').reply.reject({ status: 0 });
@@ -72,6 +81,7 @@ describe('EventCtrl: the event', () => {
     ctrl.share();
     expect(isEmptyEvent(ctrl.event())).toBe(true);
     expect(ctrl.state.modal).toBeNull();
+    expect(ctrl.state.eventMissing).toBe(false);
   });
 });
 

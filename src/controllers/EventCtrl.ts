@@ -34,6 +34,8 @@ export interface EventState extends PostWallState {
   activeTab: EventTab;
   /** Failures so far of the fetch of the event itself (not found in the events list). */
   eventRetryTimes: number;
+  /** The server answered that it has no event of this id (an old or mistyped link). */
+  eventMissing: boolean;
 }
 
 /** Retries of the event's own fetch after its first failure, as a list's. */
@@ -128,6 +130,7 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
   const state = reactive<EventState>({
     activeTab: appState.jumpToSocialWall ? 1 : 0,
     eventRetryTimes: 0,
+    eventMissing: false,
     ...initialPostWallState(view, eventMediaPercent),
   });
   appState.jumpToSocialWall = false;
@@ -160,7 +163,10 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
       retries: eventFetchRetries,
       count: countIn(state, 'eventRetryTimes'),
       succeeded: (found) => {
-        if (found.length === 0) return;
+        if (found.length === 0) {
+          state.eventMissing = true;
+          return;
+        }
         ownEvent = found[0];
         if (owned === ownership) appState.event = ownEvent;
       },
