@@ -205,7 +205,8 @@ describe('keyboard and zoom', () => {
     await waitForTitle(page, 'Home');
     await shownScreen(page).locator('.home-menu-button').focus();
     await page.keyboard.press('Enter');
-    await page.locator('ion-menu.show-menu').waitFor();
+    // Escape reaches the menu once it has opened and taken the focus.
+    await page.waitForFunction(() => document.activeElement?.closest('ion-menu.show-menu') != null);
     await sideMenu(page).getByRole('button', { name: 'Login' }).waitFor();
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
