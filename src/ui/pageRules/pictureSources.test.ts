@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, withDirectives } from 'vue';
-import { isAllowedPictureSource, safePictureSrc } from './pictureSources';
+import { isAllowedPictureSource, pictureSrcAttr, safePictureSrc } from './pictureSources';
 import { vPictureSrc } from './vPictureSrc';
 
 describe('isAllowedPictureSource', () => {
@@ -37,6 +37,14 @@ describe('isAllowedPictureSource', () => {
   it('safePictureSrc keeps an allowed source and empties a refused one', () => {
     expect(safePictureSrc('https://x/y.jpg')).toBe('https://x/y.jpg');
     expect(safePictureSrc('ftp://x/y.jpg')).toBe('');
+  });
+
+  it('pictureSrcAttr gives no attribute at all for a refused or missing source', () => {
+    expect([pictureSrcAttr('https://x/y.jpg'), pictureSrcAttr('ftp://x/y.jpg'), pictureSrcAttr(null)]).toEqual([
+      'https://x/y.jpg',
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -35,3 +35,9 @@ export function isAllowedPictureSource(src: string | null | undefined, base: str
 export function safePictureSrc(src: string | null | undefined): string {
   return src && isAllowedPictureSource(src) ? src : '';
 }
+
+/** The source for a `:src` binding: undefined (no attribute at all) for one that may not load, so
+ * a refused picture stays empty instead of requesting the page itself. */
+export function pictureSrcAttr(src: string | null | undefined): string | undefined {
+  return safePictureSrc(src) || undefined;
+}
