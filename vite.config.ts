@@ -69,7 +69,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,avif,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // The video editor's chunk is large; it belongs to the app all the same.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
