@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compileHints.js';
 import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
 import { earlyScript } from './scripts/vite/earlyScript.js';
-import { ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
+import { firstScreenChunks } from './scripts/vite/firstScreenChunks.js';
+import { deferredIonicModules, ionicModuleSideEffects } from './scripts/vite/ionicSideEffects.js';
 import { precompress } from './scripts/vite/precompress.js';
 import { phoneViewport } from './scripts/vite/phoneViewport.js';
 import { preloadScreen } from './scripts/vite/preloadScreen.js';
@@ -68,7 +69,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,avif,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         // The video editor's chunk is large; it belongs to the app all the same.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -104,6 +105,16 @@ export default defineConfig({
     },
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects() },
+      output: {
+        // Home's chunk and what it needs beyond the entry come as one file.
+        codeSplitting: firstScreenChunks({
+          root: import.meta.dirname,
+          entry: 'src/main.ts',
+          screen: `.${firstScreen}`,
+          screenChunk: 'home',
+          deferred: deferredIonicModules(),
+        }),
+      },
     },
   },
   server: {

@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUT, savePngFrom, saveWebpFrom } from './artwork/files';
+import { OUT, saveAvifFrom, savePngFrom, saveWebpFrom } from './artwork/files';
 import {
   makeBlankProfile,
   makeIcon,
@@ -35,6 +35,8 @@ const JOBS: Job[] = [
   // After the PNG they are made from.
   { name: 'zuv25logo-800.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-800.webp', 800) },
   { name: 'zuv25logo-1200.webp', make: () => saveWebpFrom('zuv25logo.png', 'zuv25logo-1200.webp', 1200) },
+  { name: 'zuv25logo-800.avif', make: () => saveAvifFrom('zuv25logo.png', 'zuv25logo-800.avif', 800) },
+  { name: 'zuv25logo-1200.avif', make: () => saveAvifFrom('zuv25logo.png', 'zuv25logo-1200.avif', 1200) },
   { name: 'icon.png', make: makeIcon },
   // After the icon: the install icon, and the page's own icon, which browsers fetch at start.
   { name: 'icon-192.png', make: () => savePngFrom('icon.png', 'icon-192.png', 192) },

@@ -26,6 +26,12 @@ export async function saveWebpFrom(source: string, file: string, width: number, 
   await sharp(join(OUT, source)).resize(width).webp({ quality, effort: 6 }).toFile(join(OUT, file));
 }
 
+/** An AVIF copy of a picture already in public/img/, at the given width: about half the bytes of
+ * the WebP at the same look, for the banner that shares the start-up link with the app's code. */
+export async function saveAvifFrom(source: string, file: string, width: number, quality = 50): Promise<void> {
+  await sharp(join(OUT, source)).resize(width).avif({ quality, effort: 9 }).toFile(join(OUT, file));
+}
+
 /** A smaller PNG copy of a picture already in public/img/: the install icon and the page's icon. */
 export async function savePngFrom(source: string, file: string, width: number): Promise<void> {
   await sharp(join(OUT, source))

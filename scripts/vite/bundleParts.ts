@@ -6,6 +6,7 @@ export interface ChunkInfo {
   isEntry: boolean;
   imports: string[];
   facadeModuleId: string | null;
+  moduleIds: string[];
   code: string;
   map: { mappings: string } | null;
   viteMetadata?: { importedCss: Set<string> };
@@ -14,4 +15,12 @@ export interface ChunkInfo {
 export interface AssetInfo {
   type: 'asset';
   source: string | Uint8Array;
+}
+
+/** Whether the chunk holds the module whose path ends with `moduleEnding`: as its facade, or among
+ * the modules that a chunk group gathered into it. */
+export function holdsModule(chunk: ChunkInfo, moduleEnding: string): boolean {
+  return (
+    chunk.facadeModuleId?.endsWith(moduleEnding) === true || chunk.moduleIds.some((id) => id.endsWith(moduleEnding))
+  );
 }

@@ -4,7 +4,7 @@
 // screen the app opens on and the chunks they import) run most of their code as they start, so
 // they carry it; the chunks that come on demand do not, so their unused code stays uncompiled.
 import type { Plugin } from 'vite';
-import type { AssetInfo, ChunkInfo } from './bundleParts';
+import { holdsModule, type AssetInfo, type ChunkInfo } from './bundleParts.js';
 
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
@@ -33,7 +33,7 @@ export function compileHints(screenModules: readonly string[]): Plugin {
           for (const i of byName.get(name)?.imports ?? []) walk(i);
         };
         for (const chunk of chunks) {
-          const starts = chunk.isEntry || screenModules.some((m) => chunk.facadeModuleId?.endsWith(m));
+          const starts = chunk.isEntry || screenModules.some((m) => holdsModule(chunk, m));
           if (starts) walk(chunk.fileName);
         }
         for (const name of hinted) {

@@ -21,10 +21,15 @@ export function exportingModule(indexSource: string, name: string): string {
   return found[1];
 }
 
-/** The build's `treeshake.moduleSideEffects`. */
-export function ionicModuleSideEffects(): (id: string) => boolean {
+/** The paths of Ionic's shared modules that travel with the elements that use them. */
+export function deferredIonicModules(): Set<string> {
   const index = createRequire(import.meta.url).resolve('@ionic/core/components/index.js');
   const source = readFileSync(index, 'utf8');
-  const deferred = new Set(deferredExports.map((name) => join(dirname(index), exportingModule(source, name))));
+  return new Set(deferredExports.map((name) => join(dirname(index), exportingModule(source, name))));
+}
+
+/** The build's `treeshake.moduleSideEffects`. */
+export function ionicModuleSideEffects(): (id: string) => boolean {
+  const deferred = deferredIonicModules();
   return (id) => !componentModule.test(id) && !deferred.has(id);
 }

@@ -2,7 +2,7 @@
 // it imports and its styles are announced in index.html so the browser fetches them alongside
 // the entry instead of after the shell has mounted.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import type { ChunkInfo } from './bundleParts';
+import { holdsModule, type ChunkInfo } from './bundleParts.js';
 
 export function preloadScreen(moduleEnding: string): Plugin {
   let base = './';
@@ -21,7 +21,7 @@ export function preloadScreen(moduleEnding: string): Plugin {
           (o): o is ChunkInfo & typeof o => o.type === 'chunk',
         ) as ChunkInfo[];
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnding));
+        const screen = chunks.find((c) => holdsModule(c, moduleEnding));
         if (!screen) throw new Error(`preloadScreen: no chunk for ${moduleEnding}`);
 
         // What the entry loads anyway needs no announcement.

@@ -7,10 +7,14 @@ import { IMMUTABLE, REVALIDATE } from './staticFiles';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(400))});\n`;
+const SECRET = 'not part of the build';
 let server: TestServer;
 beforeAll(async () => {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-dist-'));
-  fs.mkdirSync(path.join(dist, 'assets'));
+  // The build sits in a folder beside a file that must never be served.
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'zuv-dist-'));
+  fs.writeFileSync(path.join(parent, 'secret.txt'), SECRET);
+  const dist = path.join(parent, 'dist');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>ZUV 25</title>');
   fs.writeFileSync(path.join(dist, 'oauth-callback.html'), '<!doctype html><title>Signing in</title>');
   const script = path.join(dist, 'assets', 'index-BxY3_k9a.js');
@@ -44,6 +48,22 @@ describe('the built app', () => {
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.headers['cache-control']).toBe(IMMUTABLE);
     expect(decode(response.rawPayload).toString()).toBe(SCRIPT);
+    // A shared cache keeps one reply per encoding.
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%5csecret.txt',
+  ])('keeps %s inside the build folder', async (url) => {
+    for (const encodings of ['', 'br, gzip']) {
+      const response = await get(url, encodings);
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.body).not.toContain(SECRET);
+    }
   });
 });
 
