@@ -30,13 +30,18 @@ async function main(): Promise<void> {
   else firstScreenShown();
   installPageRules();
   await startApp();
-  // The entry's evaluation is one long task already: the shell and home mount in the next.
+  // The entry's evaluation is one long task already; Ionic's set-up and the shell's mount each
+  // take a task of their own after it, and home's screen mounts in another once its chunk is in.
   await nextTask();
   // With the system's reduced motion, pages, modals and the menu change without sliding. The
   // phone's back key is the router's alone (overlays first, then the tab), not Ionic's too.
-  createApp(MainPage)
-    .use(IonicVue, { mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: false })
-    .mount('#app');
+  const app = createApp(MainPage).use(IonicVue, {
+    mode: 'md',
+    animated: !prefersReducedMotion(),
+    hardwareBackButton: false,
+  });
+  await nextTask();
+  app.mount('#app');
   void appIdle().then(removeStartSplash);
   void prefetchWhenIdle();
   registerServiceWorker();
