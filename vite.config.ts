@@ -9,6 +9,7 @@ import { deferredIonicModules, ionicModuleSideEffects } from './scripts/vite/ion
 import { precompress } from './scripts/vite/precompress.js';
 import { phoneViewport } from './scripts/vite/phoneViewport.js';
 import { preloadScreen } from './scripts/vite/preloadScreen.js';
+import { screenChunkFiles } from './scripts/vite/screenChunkFiles.js';
 import { splitIonicons } from './scripts/vite/splitIonicons.js';
 import { stylesAfterSplash } from './scripts/vite/stylesAfterSplash.js';
 import { deferredIonicElements } from './src/ui/elements/deferredElements.js';
@@ -43,6 +44,10 @@ export default defineConfig({
     // The app opens on home: its chunks are fetched with the entry, and compiled as they arrive.
     preloadScreen(firstScreen),
     compileHints([firstScreen]),
+    // A lazy chunk is preloaded along with the chunks it imports. WebKit keeps a failed module
+    // preload of a file and fails every later import of it, so a screen whose chunk failed is
+    // imported again at a fresh address (shell/screenLayouts.ts): the build names its file there.
+    screenChunkFiles('src/templates/screens'),
     // Home's reads leave from the page itself, before the entry has arrived; the phone build
     // reads through the native HTTP plugin instead.
     ...(nativeBuild ? [] : [earlyScript('src/shell/earlyHomeReads.ts', 'earlyHomeReads')]),
@@ -95,14 +100,6 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    modulePreload: {
-      // A lazy chunk comes by its own import, not also by a preload link: WebKit keeps a failed
-      // module preload of a file and fails every later import of it, even after a reload, so a
-      // screen whose code once failed to arrive could not load again. Its imports still come
-      // alongside it.
-      resolveDependencies: (file, deps, { hostType }) =>
-        hostType === 'js' ? deps.filter((dep) => dep !== file) : deps,
-    },
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects() },
       output: {

@@ -94,9 +94,11 @@ export async function pullDown(page: Page): Promise<void> {
 /** The screen the user sees: the one visible frame of the shell. */
 export const shownScreen = (page: Page): Locator => page.locator('.screen-frame:visible');
 
-/** Waits until the shown screen's title is exactly `title`. */
+/** Waits until the shown screen's title is exactly `title`, in the screen's own layout rather
+ * than the bar a screen shows while its layout mounts (the frame is busy meanwhile). */
 export async function waitForTitle(page: Page, title: string): Promise<void> {
-  await shownScreen(page)
+  await page
+    .locator('.screen-frame:visible:not([aria-busy="true"])')
     .locator('.screen-title', { hasText: new RegExp(`^${title.replace(/[?!]/g, '\\$&')}$`) })
     .waitFor();
 }

@@ -6,11 +6,12 @@ import { serverJson, shownScreen, tabLink, usePhonePages, waitForTitle } from '.
 
 const phones = usePhonePages();
 
-/** Requests for the chunk whose file name starts with `name` fail while `blocked` says so. */
+/** Requests for the chunk whose file name starts with `name` fail while `blocked` says so, at
+ * any address of the file (a screen tried again imports its chunk with a query). */
 async function blockChunk(page: Page, name: string): Promise<{ unblock(): void; tries(): number }> {
   let blocked = true;
   let tries = 0;
-  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), (route: Route) => {
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js(\\?[^/]*)?$`), (route: Route) => {
     tries += 1;
     return blocked ? route.abort('internetdisconnected') : route.continue();
   });

@@ -149,9 +149,8 @@ function mainPaths(engine: EngineName): void {
 
   // A screen's code that failed to arrive comes at the person's next tap, in a window of its own
   // whose service worker holds no files yet; the server fails the file once for this window only,
-  // by its test client cookie. Firefox keeps a failed import for the page's life, so there the
-  // app takes a fresh page; WebKit keeps a failed module preload, so no chunk is preloaded beside
-  // its own import.
+  // by its test client cookie. WebKit keeps a failed module preload and Firefox a failed import
+  // for the page's life, so the app imports the screen's chunk again at a fresh address.
   it("opens an event whose screen's code failed to arrive once, at a tap on Try again", async () => {
     const [{ id }] = await serverJson<Array<{ id: number }>>('/wp-json/wp/v2/ev?pageitems=1');
     const client = `${engine}-${Date.now()}`;

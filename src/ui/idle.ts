@@ -86,6 +86,9 @@ export function appIdle(): Promise<void> {
   return idle;
 }
 
+/** Whether the app has had its first idle moment: the first screen is behind it. */
+export const appWasIdle = (): boolean => reached.value;
+
 /** True from the app's first idle moment on, or earlier while `neededNow` says so: an overlay
  * mounted with it is fetched when idle, or at once when it is opened before. */
 export function useMountWhenIdle(neededNow: () => boolean): ComputedRef<boolean> {
