@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compileHints.js';
+import { contentWithoutOverlays } from './scripts/vite/contentWithoutOverlays.js';
 import { deferIonicElements } from './scripts/vite/deferIonicElements.js';
 import { earlyScript } from './scripts/vite/earlyScript.js';
 import { firstScreenChunks } from './scripts/vite/firstScreenChunks.js';
@@ -38,6 +39,7 @@ export default defineConfig({
     productionSettingsCheck(),
     // Kept out of the entry chunk; src/ui/elements/ defines each where it is used.
     deferIonicElements(deferredIonicElements),
+    contentWithoutOverlays(),
     splitIonicons(),
     // Zoomable in a browser, fixed in the phone's web view.
     phoneViewport(nativeBuild),

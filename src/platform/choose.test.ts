@@ -13,13 +13,17 @@ import { platform } from '.';
 
 beforeEach(() => {
   native.isNative = false;
+  Reflect.deleteProperty(window, 'Capacitor');
 });
 
 describe('choosing the platform', () => {
+  // The shell's bridge defines its global before the page runs; without it, Capacitor is not asked.
   it.each([
-    [false, 'web'],
-    [true, 'native'],
-  ])('native shell %s → %s services, installed', async (isNative, kind) => {
+    [false, false, 'web'],
+    [true, false, 'web'],
+    [true, true, 'native'],
+  ])('bridge global %s, native shell %s → %s services, installed', async (bridge, isNative, kind) => {
+    if (bridge) Object.assign(window, { Capacitor: {} });
     native.isNative = isNative;
     const chosen = await installPlatform();
     expect(chosen.kind).toBe(kind);

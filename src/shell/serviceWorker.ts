@@ -2,7 +2,7 @@
 // and the app opens offline (its content requests still go to the network and fail there).
 // A new version installs in the background and is taken at the next safe moment (newVersion.ts).
 // The phone build has none: its files are local, and the flag leaves the worker out of that build.
-import { Capacitor } from '@capacitor/core';
+import { platform } from '../platform';
 import { afterFirstScreen } from '../ui/firstScreen';
 import { appIdle } from '../ui/idle';
 import { startVersionWatch } from './newVersion';
@@ -16,7 +16,7 @@ function pageLoaded(): Promise<void> {
 /** Registers the worker once the first screen shows its content: its install fetches every file
  * of the app, which must not compete with what the first screen is still fetching. */
 export function registerServiceWorker(): void {
-  if (import.meta.env.VITE_NATIVE === '1' || Capacitor.isNativePlatform()) return;
+  if (import.meta.env.VITE_NATIVE === '1' || platform().kind === 'native') return;
   if (!('serviceWorker' in navigator)) return;
   void Promise.all([pageLoaded(), afterFirstScreen(), appIdle()])
     .then(() => import('virtual:pwa-register'))

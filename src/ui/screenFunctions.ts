@@ -22,7 +22,7 @@ import { getLikeClass, type LikeIconState, type LikeTarget } from '../helpers/li
 import { appendAvatarUrl, appendImageUrl, stripContentPathFromUrl } from '../helpers/links';
 import { likesText, replaceNewlineWithBr } from '../helpers/text';
 import { growTextAreaHeight } from './pageRules/textArea';
-import { getPhotoFromCamera, getPhotoFromGallery, getVideoFromGallery } from '../actions/media';
+import type { getPhotoFromCamera, getPhotoFromGallery, getVideoFromGallery } from '../actions/media';
 import { toggleLike } from '../actions/like';
 
 export interface CommonScreenFunctions {
@@ -58,6 +58,10 @@ export type ScreenFunctions = Partial<CommonScreenFunctions>;
 
 export const screenFunctions: ScreenFunctions = shallowReactive<ScreenFunctions>({});
 
+// Taking and picking media belong to the screens that offer them, which import it themselves;
+// here its code comes at the first call, so that the start-up bundle leaves it out.
+const media = () => import('../actions/media');
+
 const common: CommonScreenFunctions = Object.freeze({
   getYearStr,
   getMonthStr,
@@ -76,9 +80,9 @@ const common: CommonScreenFunctions = Object.freeze({
   appendAvatarUrl,
   stripContentPathFromUrl,
   likesText,
-  getVideoFromGallery,
-  getPhotoFromCamera,
-  getPhotoFromGallery,
+  getVideoFromGallery: async () => (await media()).getVideoFromGallery(),
+  getPhotoFromCamera: async () => (await media()).getPhotoFromCamera(),
+  getPhotoFromGallery: async () => (await media()).getPhotoFromGallery(),
   toggleLike,
   networkDescription: fixedStrings.networkDescription,
 });
