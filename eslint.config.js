@@ -126,6 +126,7 @@ export default defineConfig(
     // by the rich-text sanitizer, and the icons' SVG from the ionicons package.
     files: [
       'src/templates/components/PostCard.vue',
+      'src/templates/components/EventCard.vue',
       'src/templates/components/RichText.vue',
       'src/templates/components/AppIcon.vue',
     ],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { idleTimeoutMs, nextIdle, quietMoment, quietStepMs } from './idle';
+import { ref } from 'vue';
+import { idleTimeoutMs, nextIdle, quietMoment, quietStepMs, useMountAfterShown } from './idle';
 
 /** Whether the promise has settled by now. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
@@ -61,6 +62,29 @@ describe('nextIdle', () => {
       expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: idleTimeoutMs });
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('useMountAfterShown', () => {
+  it('holds back until the idle moment after the paint, unless needed before', async () => {
+    vi.useFakeTimers();
+    let idleNow: () => void = () => undefined;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => ((idleNow = run), 1));
+    try {
+      const needed = ref(false);
+      const mounted = useMountAfterShown(() => needed.value);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(mounted.value).toBe(false);
+      needed.value = true;
+      expect(mounted.value).toBe(true);
+      needed.value = false;
+      idleNow();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(mounted.value).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });

@@ -95,3 +95,16 @@ export function useMountWhenIdle(neededNow: () => boolean): ComputedRef<boolean>
   void appIdle();
   return computed(() => reached.value || neededNow());
 }
+
+/** False until the first idle moment after the calling screen's first paint, or earlier true
+ * while `neededNow` says so: what a screen does not show at first (its overlays, its pull to
+ * refresh) is mounted once the screen and its first content are on show. */
+export function useMountAfterShown(neededNow: () => boolean): ComputedRef<boolean> {
+  const shown = ref(false);
+  void afterNextPaint()
+    .then(nextIdle)
+    .then(() => {
+      shown.value = true;
+    });
+  return computed(() => shown.value || neededNow());
+}
