@@ -138,6 +138,27 @@ describe('keyboard', () => {
     await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(false);
+    // Tab stays on the shown photo and the viewer's own controls: the pager does not move, and
+    // the photo shown keeps its picture.
+    const pagerScrolled = () => viewer.locator('.media-viewer-pager').evaluate((el) => el.scrollLeft);
+    const shown = await shownSlide();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i < 4 ? 'Tab' : 'Shift+Tab');
+      expect(await pagerScrolled()).toBe(0);
+      expect(await shownSlide()).toBe(shown);
+      // Within the viewer, and never on a slide beside the shown one.
+      expect(
+        await page.evaluate(() => {
+          const at = document.activeElement;
+          const slide = at?.closest('.swiper-slide');
+          return at?.closest('.media-viewer') != null && (!slide || slide.classList.contains('swiper-slide-active'));
+        }),
+        `key ${i + 1}`,
+      ).toBe(true);
+    }
+    await expect
+      .poll(() => active.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     let close = false;
     for (let i = 0; i < 6 && !close; i++) {
       await page.keyboard.press('Tab');
@@ -162,7 +183,16 @@ describe('keyboard', () => {
         await menu.getByRole('button', { name: 'Login' }).click();
       }
       await loginSheet(page).waitFor();
-      await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.login-sheet')))).toBe(true);
+      const inSheet = () => page.evaluate(() => Boolean(document.activeElement?.closest('.login-sheet')));
+      await expect.poll(inSheet).toBe(true);
+      // Tab and Shift+Tab go round the sheet's three buttons and never reach the page behind.
+      const names: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await inSheet(), `after ${key}`).toBe(true);
+        names.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+      }
+      expect(names).toEqual(['Instagram', 'Cancel', 'Facebook', 'Instagram', 'Facebook', 'Cancel']);
       await page.keyboard.press('Escape');
       await loginSheet(page).waitFor({ state: 'detached' });
     },
