@@ -535,6 +535,27 @@ describe('leaving the composer', () => {
     expect(await colour('Yup')).toBe('rgb(198, 40, 40)');
   });
 
+  it('Back with a post begun asks as "Cancel" does; with nothing written it leaves at once', async () => {
+    const page = await openPage('/#/app/socialwall');
+    let composer = await openWallComposer(page);
+    await page.goBack();
+    await composer.waitFor({ state: 'detached' });
+    await wall(page).locator('.post-row').first().waitFor();
+
+    await wall(page).getByRole('button', { name: 'Tap to say something here!' }).click();
+    composer = screen(page, 'app.socialwall_add');
+    await composer.locator('.composer-text').fill('Half a thought');
+    await page.goBack();
+    await alertBox(page).locator('.alert-message', { hasText: 'Not sharing anything?' }).waitFor();
+    await alertBox(page).getByRole('button', { name: 'No, wait!' }).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    expect(await composer.locator('.composer-text').inputValue()).toBe('Half a thought');
+    await page.goBack();
+    await alertBox(page).getByRole('button', { name: 'Yup' }).click();
+    await composer.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.screen-frame:visible').getAttribute('data-state')).toBe('app.socialwall');
+  });
+
   it('from an event reached from home, "Yup" and the end of a send go back to that event', async () => {
     const page = await openPage('/#/app/home');
     await screen(page, 'app.home').locator('.home-event-card').first().click();
