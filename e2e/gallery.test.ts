@@ -313,6 +313,13 @@ describe('album screen and media viewer', () => {
     expect(await screen.locator('.album-loading').count()).toBe(0);
   });
 
+  it('a link to an album the server does not have says so instead of spinning for good', async () => {
+    const page = await open('/#/app/photogallery/99999');
+    const screen = shownScreen(page);
+    await screen.getByRole('status').getByText('This album is not there any more.').waitFor();
+    expect(await screen.locator('.album-loading').count()).toBe(0);
+  });
+
   it('a pinch to 2 forbids swiping; a pinch back to 1 allows it', async () => {
     const page = await open('/#/app/photogallery');
     const grid = await openVideoAlbum(page);

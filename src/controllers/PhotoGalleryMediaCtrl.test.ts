@@ -85,6 +85,19 @@ describe('the album load', () => {
     }
   });
 
+  it.each([
+    [{ status: 404, body: { code: 'not_found' } }, true],
+    [{ status: 500 }, false],
+    [{ status: 0 }, false],
+  ])('a reply of %o: the album missing %s, retries only while it may still come', async (failure, missing) => {
+    const { ctrl } = open('99999');
+    calls[0].reject(failure);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(ctrl.state.albumMissing).toBe(missing);
+    expect(ctrl.state.isLoadingComplete).toBe(false);
+    expect(calls.length > 1).toBe(!missing);
+  });
+
   it('left while a retry is pending: no retry starts, and nothing is written after', async () => {
     const first = open('7');
     calls[0].reject(new Error('offline'));

@@ -7,6 +7,7 @@ import { playVideo, useAbortDownloadOnBack, type LoadingOverlay } from '../actio
 import { retriedLoad } from '../actions/retrying';
 import { createMediaViewer, initialMediaViewerState, type MediaViewer, type MediaViewerState } from './MediaViewer';
 import type { ScreenContext } from '../app/screenContext';
+import type { ServiceFailure } from '../records/records';
 
 export type PhotoGalleryMediaService = Pick<typeof wordpressService, 'getAlbum'>;
 
@@ -20,6 +21,8 @@ const playback: PlaybackDeps = { playVideo, useAbortDownloadOnBack };
 export interface PhotoGalleryMediaState extends MediaViewerState {
   /** False until the album has loaded. */
   isLoadingComplete: boolean;
+  /** The server has no such album (an old or mistyped link): nothing more is asked. */
+  albumMissing: boolean;
 }
 
 export interface PhotoGalleryMediaCtrl {
@@ -41,6 +44,7 @@ export function PhotoGalleryMediaCtrl(
   const state = reactive<PhotoGalleryMediaState>({
     ...initialMediaViewerState(),
     isLoadingComplete: false,
+    albumMissing: false,
   });
   const viewer = createMediaViewer(state, {
     timers: ctx.timers,
@@ -50,11 +54,20 @@ export function PhotoGalleryMediaCtrl(
 
   appState.album = undefined;
   deps.useAbortDownloadOnBack(ctx);
-  // No limit on the attempts and no error shown: the spinner waits.
+  // No limit on the attempts and no error shown: the spinner waits. Only the server's answer
+  // that the album does not exist ends the wait, since no retry would change it.
   const albumLoad = retriedLoad(ctx.timers, {
-    request: () => service.getAlbum({ id: albumId, fullsize: false }),
+    request: () =>
+      service.getAlbum({ id: albumId, fullsize: false }).catch((failure: unknown) => {
+        if ((failure as ServiceFailure | undefined)?.status === 404) return undefined;
+        throw failure;
+      }),
     retries: Infinity,
     succeeded: (album) => {
+      if (!album) {
+        state.albumMissing = true;
+        return;
+      }
       appState.album = album;
       state.isLoadingComplete = true;
     },
