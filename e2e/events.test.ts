@@ -124,6 +124,24 @@ describe('events list', () => {
     await eventScreen(page).getByRole('status').getByText('This happening is not there any more.').waitFor();
     expect(await eventScreen(page).locator('.event-detail .event-header-name').count()).toBe(0);
   });
+
+  it('an event fetched by its id shows a spinner until it arrives, then its card', async () => {
+    const [first] = await allEvents();
+    const { page } = await phones.open('about:blank');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/wp-json/wp/v2/ev?*eventid=${first.id}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/#/app/events/${first.id}`);
+    const detail = eventScreen(page).locator('.event-detail');
+    await detail.locator('.event-loading ion-spinner').waitFor();
+    expect(await detail.locator('.event-header-name').count()).toBe(0);
+    release();
+    await expect.poll(() => detail.locator('.event-header-name').innerText()).toBe(first.name);
+    expect(await detail.locator('.event-loading').count()).toBe(0);
+  });
 });
 
 describe('liking an event', () => {

@@ -59,10 +59,12 @@ describe('EventCtrl: the event', () => {
     appState.events = [{ ...gala, id: 40 }];
     const { ctrl } = open(12);
     expect(isEmptyEvent(ctrl.event())).toBe(true);
+    expect(ctrl.state.eventLoading).toBe(true);
     expect(fake.last('getEvents').args).toEqual({ pageitems: 1, eventid: '12' });
     fake.last('getEvents').reply.resolve([gala]);
     await settle();
     expect(ctrl.event().name).toBe('Gala');
+    expect(ctrl.state.eventLoading).toBe(false);
   });
 
   it('says so when the server has no such event, and not before it has answered', async () => {
@@ -71,6 +73,7 @@ describe('EventCtrl: the event', () => {
     fake.last('getEvents').reply.resolve([]);
     await settle();
     expect(ctrl.state.eventMissing).toBe(true);
+    expect(ctrl.state.eventLoading).toBe(false);
     expect(isEmptyEvent(ctrl.event())).toBe(true);
   });
 
@@ -94,9 +97,12 @@ describe('EventCtrl: an event that cannot be fetched', () => {
     }
     expect(fake.of('getEvents')).toHaveLength(6);
     expect(ctrl.errorBanner()).toBe('eventItself');
+    // While retries are left the fetch counts as under way; given up, the banner speaks alone.
+    expect(ctrl.state.eventLoading).toBe(false);
 
     ctx.emit('backOnline');
     expect(fake.of('getEvents')).toHaveLength(7);
+    expect(ctrl.state.eventLoading).toBe(true);
     fake.last('getEvents').reply.resolve([gala]);
     await settle();
     expect(ctrl.event().name).toBe('Gala');

@@ -36,6 +36,8 @@ export interface EventState extends PostWallState {
   eventRetryTimes: number;
   /** The server answered that it has no event of this id (an old or mistyped link). */
   eventMissing: boolean;
+  /** The event's own fetch is under way (until it arrives, is missing, or gives up). */
+  eventLoading: boolean;
 }
 
 /** Retries of the event's own fetch after its first failure, as a list's. */
@@ -131,6 +133,7 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
     activeTab: appState.jumpToSocialWall ? 1 : 0,
     eventRetryTimes: 0,
     eventMissing: false,
+    eventLoading: false,
     ...initialPostWallState(view, eventMediaPercent),
   });
   appState.jumpToSocialWall = false;
@@ -158,11 +161,15 @@ export function EventCtrl(ctx: ScreenContext, view: EventView, overrides: Partia
     }
     // Meanwhile the record stays empty and the posts still load by the id. Failed, the fetch is
     // tried again as a list's load is, with its banner, and once the network is back.
+    state.eventLoading = true;
     retriedLoad(ctx.timers, {
       request: () => service.getEvents({ pageitems: 1, eventid: eventId }),
       retries: eventFetchRetries,
       count: countIn(state, 'eventRetryTimes'),
+      gaveUp: () => (state.eventLoading = false),
+      reloading: () => (state.eventLoading = true),
       succeeded: (found) => {
+        state.eventLoading = false;
         if (found.length === 0) {
           state.eventMissing = true;
           return;
