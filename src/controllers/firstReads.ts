@@ -1,7 +1,8 @@
-// The first read of a screen that a tap opens, sent with the tap: its reply is on its way while
-// the screen's layout arrives and is built, where its controller would only then ask for it. The
-// controller's own first read takes the reply (`services/readAhead.ts`), with its retries as
-// ever. Only a screen that shows at once sends one: a screen never shown loads nothing.
+// The first read of a screen that a tap opens, sent as soon as the screen's bar has painted: its
+// reply is on its way while the layout arrives, where its controller would ask for it only once
+// the layout is built. The controller's own first read takes the reply (`services/readAhead.ts`),
+// with its retries as ever. Only a screen that shows at once sends one: a screen never shown
+// loads nothing.
 import { readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
 import { wordpressService } from '../services/wordpressService';
 import { eventsFirstPage } from './eventsQuery';

@@ -65,14 +65,16 @@ it.each([
   await vi.waitFor(() => expect(shows(host)).toEqual(['layout']));
 });
 
-it('a screen opened later with a first read waits for its reply as well as the paint', async () => {
+it('a screen opened later sends its first read after the paint, and waits for its reply', async () => {
   Object.assign(paint, { idle: true, asked: false });
   Object.assign(firstRead, { has: true, sentFor: [] });
   const host = await mountFrame();
-  expect(firstRead.sentFor).toEqual(['app.test']);
   await vi.waitFor(() => expect(paint.asked).toBe(true));
+  // Not in the tap's own frame: once the bar has painted.
+  expect(firstRead.sentFor).toEqual([]);
   paint.release();
   await new Promise((done) => setTimeout(done, 0));
+  expect(firstRead.sentFor).toEqual(['app.test']);
   expect(shows(host)).toEqual(['bar']);
   firstRead.answer();
   await vi.waitFor(() => expect(shows(host)).toEqual(['layout']));
