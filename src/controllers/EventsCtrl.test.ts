@@ -6,7 +6,9 @@ import { setPlatform } from '../platform';
 import { deferredService } from '../testing/deferredService';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { createReadAhead } from '../services/readAhead';
 import { EventsCtrl } from './EventsCtrl';
+import { eventsFirstPage } from './eventsQuery';
 
 const eventsOf = (ids: number[]): Event[] =>
   ids.map((id) => ({ id, name: `E${id}`, likeusers: [] }) as unknown as Event);
@@ -45,6 +47,21 @@ describe('EventsCtrl query windows', () => {
     await settle();
     ctrl.infiniteScroll();
     expect(fake.last('getEvents').args).toMatchObject({ startdate: '2017-3-5', lastpostid: 20, orderby: 'asc' });
+  });
+
+  it('takes the first page that the tap opening the screen sent ahead, and asks the server for the next', async () => {
+    const ahead = createReadAhead();
+    ahead.sendAhead(eventsFirstPage(new Date(), fake.service));
+    expect(fake.of('getEvents')).toHaveLength(1);
+    fake.last('getEvents').reply.resolve(eventsOf(range(1, 20)));
+    const ctrl = EventsCtrl(ctx, { service: fake.service, readAhead: ahead });
+    ctrl.infiniteScroll();
+    await settle();
+    expect(fake.of('getEvents')).toHaveLength(1);
+    expect(appState.events!.map((e) => e.id)).toEqual(range(1, 20));
+    ctrl.infiniteScroll();
+    expect(fake.of('getEvents')).toHaveLength(2);
+    expect(fake.last('getEvents').args).toMatchObject({ lastpostid: 20 });
   });
 
   it('pages the past tab before the day of the switch, descending, by the last id itself', async () => {

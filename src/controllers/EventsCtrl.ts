@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { appState as sharedAppState, type AppState } from '../app/appState';
 import { constants } from '../config/config';
-import { convertDateStrToYMD } from '../helpers/dates';
 import { toggleLike } from '../actions/like';
 import { initializeLoginModal, oauthLogin, type LoginSheetState } from '../actions/login';
 import { pagedList, type PagedListState } from '../actions/pagedList';
@@ -13,21 +12,13 @@ import { eventShareFiles, eventShareText } from '../helpers/shareTexts';
 import type { OAuthProvider } from '../platform/oauth';
 import type { Event, Id, Post } from '../records/records';
 import { wordpressService } from '../services/wordpressService';
-import type { GetEventsArgs } from '../services/readAddresses';
+import { keyedRead, readAhead as appReadAhead, type ReadAhead } from '../services/readAhead';
+import { eventsQuery, eventsWindow, type EventsTab, type EventsWindow } from './eventsQuery';
 import { handOverLikedObject } from './likesHandOver';
 import type { ScreenContext } from '../app/screenContext';
 
 export type EventsService = Pick<typeof wordpressService, 'getEvents'>;
-
-/** 0: "Events" (upcoming), 1: "Past". */
-export type EventsTab = 0 | 1;
-
-export interface EventsWindow {
-  eventDateStart: string;
-  eventDateEnd: string;
-  eventDateBeforeEnd: string;
-  orderBy: 'asc' | 'desc';
-}
+export { eventsWindow, upcomingEndDate, type EventsTab, type EventsWindow } from './eventsQuery';
 
 export interface EventsState extends PagedListState, EventsWindow, SingleModalScreen {
   activeTab: EventsTab;
@@ -53,33 +44,17 @@ export interface EventsCtrl extends ListOperations {
 export interface EventsDeps {
   service: EventsService;
   appState: AppState;
-}
-
-/** The upcoming tab's end lies before any start it is sent with: it never narrows the window. */
-export const upcomingEndDate = '2018-1-1';
-
-/** The query window of a tab, with today's local date as of `now`. */
-export function eventsWindow(tab: EventsTab, now: Date): EventsWindow {
-  const today = convertDateStrToYMD(now);
-  return tab === 0
-    ? { eventDateStart: today, eventDateEnd: upcomingEndDate, eventDateBeforeEnd: '', orderBy: 'asc' }
-    : { eventDateStart: '', eventDateEnd: '', eventDateBeforeEnd: today, orderBy: 'desc' };
-}
-
-/** `lastpostid` 0 travels as an empty member: the first page. */
-function eventsQuery(window: EventsWindow, lastpostid: Id): GetEventsArgs {
-  return {
-    pageitems: constants.eventPageLimit,
-    startdate: window.eventDateStart,
-    enddate: window.eventDateEnd,
-    endbeforedate: window.eventDateBeforeEnd,
-    lastpostid,
-    orderby: window.orderBy,
-  };
+  /** Where the first page waits when the tap that opened the screen sent it ahead. */
+  readAhead: ReadAhead;
 }
 
 export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = {}): EventsCtrl {
-  const { service, appState }: EventsDeps = { service: wordpressService, appState: sharedAppState, ...overrides };
+  const { service, appState, readAhead }: EventsDeps = {
+    service: wordpressService,
+    appState: sharedAppState,
+    readAhead: appReadAhead,
+    ...overrides,
+  };
 
   const state = reactive<EventsState>({
     activeTab: 0,
@@ -99,7 +74,8 @@ export function EventsCtrl(ctx: ScreenContext, overrides: Partial<EventsDeps> = 
     nextPage: () => {
       if (!state.hasMoreData) return undefined;
       const shown = events();
-      return service.getEvents(eventsQuery(state, shown.length > 0 ? shown[shown.length - 1].id : 0));
+      const query = eventsQuery(state, shown.length > 0 ? shown[shown.length - 1].id : 0);
+      return readAhead.read(keyedRead('getEvents', query, service.getEvents));
     },
     takeNewest: (page) => void (appState.events = page),
     takeNext: (page) => void events().push(...page),

@@ -13,6 +13,8 @@ export interface Read<T> {
 export interface ReadAhead {
   /** Sends the read now and keeps its reply for the first `read` of the same key. */
   sendAhead(read: Read<unknown>): void;
+  /** Sends the read ahead as `sendAhead` does; settles, never failing, once its reply is in. */
+  sendAheadUntilIn(read: Read<unknown>): Promise<void>;
   /** The kept reply of the read's key, else the read sent now. */
   read<T>(read: Read<T>): Promise<T>;
 }
@@ -27,13 +29,18 @@ export function keyedRead<A, T>(name: string, args: A, send: (args: A) => Promis
 
 export function createReadAhead(now: () => number = () => Date.now()): ReadAhead {
   const kept = new Map<string, { sentAt: number; reply: Promise<unknown> }>();
+  const sendAheadUntilIn = (read: Read<unknown>): Promise<void> => {
+    const reply = promiseCall(() => read.send());
+    kept.set(read.key, { sentAt: now(), reply });
+    // Nobody may be waiting yet; the read that takes the reply sees the failure.
+    return reply.then(
+      () => undefined,
+      () => undefined,
+    );
+  };
   return {
-    sendAhead(read) {
-      const reply = promiseCall(() => read.send());
-      // Nobody may be waiting yet; the read that takes the reply sees the failure.
-      reply.catch(() => undefined);
-      kept.set(read.key, { sentAt: now(), reply });
-    },
+    sendAhead: (read) => void sendAheadUntilIn(read),
+    sendAheadUntilIn,
     read<T>(read: Read<T>): Promise<T> {
       const early = kept.get(read.key);
       kept.delete(read.key);

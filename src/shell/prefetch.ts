@@ -5,6 +5,7 @@
 import { afterFirstScreen } from '../ui/firstScreen';
 import { appIdle, nextIdle } from '../ui/idle';
 import { loadDialogElements } from '../ui/dialogs';
+import { loadLayout } from '../ui/navigation/layouts';
 import { tabRoot, visibleTabs } from '../ui/navigation/navHost';
 import { loadMediaViewer, loadStoryCard } from '../templates/overlays/lazyOverlays';
 
@@ -26,7 +27,7 @@ const slowTypes = new Set(['slow-2g', '2g', '3g']);
 export function prefetchPlan(): PrefetchPlan {
   const screens = visibleTabs.flatMap((t) => {
     const state = tabRoot(t.tab);
-    return state ? [state.load] : [];
+    return state ? [() => loadLayout(state)] : [];
   });
   return { screens, overlays: [loadDialogElements, loadStoryCard, loadMediaViewer] };
 }

@@ -8,7 +8,11 @@ import { afterNextPaint } from '../../ui/idle';
 /** About what a phone's view holds of the tallest cards. */
 export const firstCards = 4;
 
-export function useFirstCardsFirst<T>(list: () => readonly T[] | undefined): {
+/** `count`: how many cards mount in the page's own frame. */
+export function useFirstCardsFirst<T>(
+  list: () => readonly T[] | undefined,
+  count: number = firstCards,
+): {
   cards: ComputedRef<readonly T[] | undefined>;
   holdingBack: ComputedRef<boolean>;
 } {
@@ -17,9 +21,9 @@ export function useFirstCardsFirst<T>(list: () => readonly T[] | undefined): {
   watch(
     () => list()?.length ?? 0,
     (length, before) => {
-      if (length - before <= firstCards) return;
+      if (length - before <= count) return;
       const mine = ++round;
-      limit.value = before + firstCards;
+      limit.value = before + count;
       void afterNextPaint().then(() => {
         if (mine === round) limit.value = Number.POSITIVE_INFINITY;
       });

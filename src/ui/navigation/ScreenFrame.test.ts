@@ -15,20 +15,30 @@ vi.mock('../idle', () => ({
     }),
 }));
 
+// The first read a tapped screen sends, answered by the test; which frames sent one.
+const firstRead = vi.hoisted(() => ({ has: false, sentFor: [] as string[], answer: () => {} }));
+vi.mock('../../controllers/firstReads', () => ({
+  sendFirstRead: (name: string) => {
+    if (!firstRead.has) return undefined;
+    firstRead.sentFor.push(name);
+    return new Promise<void>((done) => (firstRead.answer = done));
+  },
+}));
+
 let app: App | undefined;
 afterEach(() => app?.unmount());
 
 const layout = { render: () => h('p', { class: 'layout' }, 'content') };
 let nextId = 1;
 
-async function mountFrame(): Promise<HTMLElement> {
+async function mountFrame(shown = true): Promise<HTMLElement> {
   const state = { name: 'app.test', title: 'Test', load: () => Promise.resolve(layout) } as unknown as NavState;
   const host = document.createElement('div');
   app = createApp({
     render: () =>
       h(
         ScreenFrame,
-        { instance: { id: nextId++, state, params: {} }, shown: true },
+        { instance: { id: nextId++, state, params: {} }, shown },
         { opening: ({ title }: { title: string }) => h('h1', { class: 'bar' }, title) },
       ),
   });
@@ -44,6 +54,7 @@ it.each([
   { screen: 'a screen opened later shows its bar, then its layout after a paint', idle: true, first: ['bar'] },
 ])('$screen', async ({ idle, first }) => {
   Object.assign(paint, { idle, asked: false });
+  firstRead.has = false;
   const host = await mountFrame();
   await nextTick();
   expect(shows(host)).toEqual(first);
@@ -52,4 +63,29 @@ it.each([
   expect(shows(host)).toEqual(first);
   paint.release();
   await vi.waitFor(() => expect(shows(host)).toEqual(['layout']));
+});
+
+it('a screen opened later sends its first read after the paint, and waits for its reply', async () => {
+  Object.assign(paint, { idle: true, asked: false });
+  Object.assign(firstRead, { has: true, sentFor: [] });
+  const host = await mountFrame();
+  await vi.waitFor(() => expect(paint.asked).toBe(true));
+  // Not in the tap's own frame: once the bar has painted.
+  expect(firstRead.sentFor).toEqual([]);
+  paint.release();
+  await new Promise((done) => setTimeout(done, 0));
+  expect(firstRead.sentFor).toEqual(['app.test']);
+  expect(shows(host)).toEqual(['bar']);
+  firstRead.answer();
+  await vi.waitFor(() => expect(shows(host)).toEqual(['layout']));
+});
+
+it.each([
+  { screen: 'the first screen', idle: false, shown: true },
+  { screen: 'a screen opened later but not shown', idle: true, shown: false },
+])('$screen sends no first read', async ({ idle, shown }) => {
+  Object.assign(paint, { idle, asked: false });
+  Object.assign(firstRead, { has: true, sentFor: [] });
+  await mountFrame(shown);
+  expect(firstRead.sentFor).toEqual([]);
 });
