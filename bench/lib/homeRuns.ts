@@ -64,18 +64,49 @@ function observeFromStart(): void {
 }
 
 /** In the page, on every frame: the time at which the strips show cards, and at which every card
- * picture in view has been drawn. */
+ * picture in view has been drawn. Reads no layout on the page's frames: a position read forces
+ * a layout in the frame it is read in, work the app itself does not do. An IntersectionObserver
+ * on each strip, which the browser answers from its own rendering step, says which pictures
+ * reach into the strip's visible width (the view's, strips being full width, at any height on
+ * the page); a picture counts as drawn once it is complete with a size. */
 function cardTimes(): Promise<[number, number]> {
   return new Promise((done) => {
     let cards = 0;
+    const inView = new Map<Element, boolean>();
+    const observers = new Map<Element, IntersectionObserver>();
+    const observe = (img: HTMLImageElement) => {
+      const strip = img.closest('.home-strip');
+      if (!strip) return;
+      let observer = observers.get(strip);
+      if (!observer) {
+        observer = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) inView.set(entry.target, entry.isIntersecting);
+          },
+          { root: strip },
+        );
+        observers.set(strip, observer);
+      }
+      observer.observe(img);
+    };
+    const watched = new WeakSet<Element>();
     const check = () => {
       const strips = document.querySelectorAll('.home-section .home-strip');
       if (!cards && document.querySelector('.home-section-posts .home-card')) cards = performance.now();
-      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.home-strip img')).filter(
-        (img) => img.getBoundingClientRect().left < window.innerWidth,
-      );
-      const drawn = pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
-      if (cards && strips.length === 3 && drawn) return done([cards, performance.now()]);
+      const all = Array.from(document.querySelectorAll<HTMLImageElement>('.home-strip img'));
+      for (const img of all) {
+        if (watched.has(img)) continue;
+        watched.add(img);
+        observe(img);
+      }
+      // A picture that the observer has not answered for yet may be in view.
+      const known = all.every((img) => inView.has(img));
+      const pictures = all.filter((img) => inView.get(img));
+      const drawn = known && pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      if (cards && strips.length === 3 && drawn) {
+        for (const observer of observers.values()) observer.disconnect();
+        return done([cards, performance.now()]);
+      }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
