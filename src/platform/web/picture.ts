@@ -150,7 +150,7 @@ interface ImageDecoderLike {
   decode(): Promise<{ image: FrameLike }>;
   close(): void;
 }
-interface ImageDecoderClass {
+export interface ImageDecoderClass {
   new (init: {
     data: ArrayBuffer | ReadableStream<Uint8Array>;
     type: string;
@@ -161,8 +161,8 @@ interface ImageDecoderClass {
 }
 
 /** WebCodecs' picture decoder, where its frames carry the file's orientation (drawing them then
- * turns them upright); elsewhere none. */
-function orientedImageDecoder(): ImageDecoderClass | undefined {
+ * turns them upright) and a JPEG decodes straight to a reduced size (Chromium); elsewhere none. */
+export function orientedImageDecoder(): ImageDecoderClass | undefined {
   const scope = globalThis as { ImageDecoder?: ImageDecoderClass; VideoFrame?: { prototype: object } };
   if (!scope.ImageDecoder || !scope.VideoFrame || !('rotation' in scope.VideoFrame.prototype)) return undefined;
   return scope.ImageDecoder;
@@ -221,13 +221,20 @@ function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean
   return answer;
 }
 
+/** A faster decode of some pictures within a box (a JPEG cut into stripes), or undefined where
+ * it does not apply or fails: the picture is then decoded as any other. */
+export type StripeDecode = (file: Blob, box: Size) => Promise<DecodedPicture | undefined>;
+
 /** Decodes a picture upright; given a box, a JPEG is decoded shrunk to about the box. The
  * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
  * size, markedly faster than a full decode and a shrink on the canvas. A decoder that turns
  * pictures itself is asked for the full size: how it would read a smaller size of a turned
  * picture is its own. Without such a decoder, the bitmap decoder shrinks a JPEG as it decodes
  * it. */
-export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPicture> {
+export async function decodePicture(file: Blob, box?: Size, inStripes?: StripeDecode): Promise<DecodedPicture> {
+  // Any failure there leaves the picture to the decode below.
+  const striped = box && inStripes && (await inStripes(file, box).catch(() => undefined));
+  if (striped) return striped;
   const upright = await uprightImageDecoder();
   if (upright) {
     const { Decoder, carriesRotation } = upright;
@@ -328,6 +335,10 @@ function newCanvas(size: Size): OffscreenCanvas | HTMLCanvasElement {
 const isOffscreen = (canvas: OffscreenCanvas | HTMLCanvasElement): canvas is OffscreenCanvas =>
   typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas;
 
+const isCanvas = (source: CanvasImageSource): source is OffscreenCanvas | HTMLCanvasElement =>
+  (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
+  (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement);
+
 function encodeCanvas(canvas: OffscreenCanvas | HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
   if (isOffscreen(canvas)) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve, reject) =>
@@ -352,6 +363,7 @@ export async function drawToBlob(
 /** Encodes a picture's pixels as they are: the canvas takes a bitmap of them over, where
  * drawing them would copy them once more. */
 async function encodeAsIs(source: CanvasImageSource, type: string, quality: number): Promise<Blob> {
+  if (isCanvas(source)) return encodeCanvas(source, type, quality);
   const bitmap = source instanceof ImageBitmap ? source : await createImageBitmap(source);
   const canvas = newCanvas(bitmap);
   const context = isOffscreen(canvas) ? canvas.getContext('bitmaprenderer') : canvas.getContext('bitmaprenderer');
@@ -373,9 +385,12 @@ export interface ResizeJob {
 }
 
 /** The upright picture within the box, encoded. */
-export async function resizePicture({ picture, maxWidth, maxHeight, type, quality }: ResizeJob): Promise<Blob> {
+export async function resizePicture(
+  { picture, maxWidth, maxHeight, type, quality }: ResizeJob,
+  inStripes?: StripeDecode,
+): Promise<Blob> {
   const box = { width: maxWidth, height: maxHeight };
-  const decoded = await decodePicture(picture, box);
+  const decoded = await decodePicture(picture, box, inStripes);
   try {
     return await encodeWithin(decoded, box, type, quality);
   } finally {
