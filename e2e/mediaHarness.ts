@@ -3,7 +3,8 @@
 // of Chromium. Shared by the browser test and the hand-run bench.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { bundleHarness, openHarnessPage, type HarnessBundle } from './harnessBundle';
+import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
+import { bundleHarness, openHarnessPage, type HarnessBundle, type ServedHarness } from './harnessBundle';
 
 const src = resolve(import.meta.dirname, '../src');
 const e2e = import.meta.dirname;
@@ -195,6 +196,18 @@ window.media = {
 /** The harness as built, the way the app is (production mode, minified, workers as modules). */
 export function bundleMediaHarness(): Promise<HarnessBundle> {
   return bundleHarness('media-harness', harnessSource);
+}
+
+/** A browser of the engine on the served harness, `window.media` in place. Served rather than
+ * routed, the workers' own workers load too. */
+export async function openServedMediaHarness(
+  engine: EngineName,
+  served: ServedHarness,
+): Promise<{ browser: EngineBrowser; page: EnginePage }> {
+  const browser = await launchEngine(engine);
+  const page = await browser.open(served.url);
+  await page.waitUntil(() => 'media' in window, undefined, 'the media harness');
+  return { browser, page };
 }
 
 /** A blank page at the harness origin with `window.media` in place. */

@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineNames, launchEngine, type EngineBrowser, type EnginePage } from './engines';
+import { engineNames, type EngineBrowser, type EnginePage } from './engines';
 import { serveHarness, type ServedHarness } from './harnessBundle';
-import { bundleMediaHarness } from './mediaHarness';
+import { bundleMediaHarness, openServedMediaHarness } from './mediaHarness';
 import { damageInterval, tallRestartJpeg } from './restartJpeg';
 import { cutJpegStripes } from '../src/platform/web/jpegStripes';
 
@@ -100,9 +100,7 @@ describe.each(engineNames)('photos with restart markers in %s', (engine) => {
   let page: EnginePage;
 
   beforeAll(async () => {
-    browser = await launchEngine(engine);
-    page = await browser.open(served.url);
-    await page.waitUntil(() => 'media' in window, undefined, 'the media harness');
+    ({ browser, page } = await openServedMediaHarness(engine, served));
   });
   afterAll(async () => {
     await browser?.close();
@@ -112,60 +110,27 @@ describe.each(engineNames)('photos with restart markers in %s', (engine) => {
   // of it. Within 1200 and for the odd size the copy is no eighth: stripes shrunk on their own
   // may then sit up to half a row off the whole's, which a grainy photo shows in every row
   // (WebKit, Firefox), and Chromium shrinks its reduced decode again as a canvas, not a frame.
+  const photo = (orientation = 0) => ({ restarts: photoRow, height: 3000, orientation });
+  const jpeg = (width: number, height: number) => [width, height, 'image/jpeg'] as const;
   it.each([
-    ['upright', { restarts: photoRow, height: 3000 }, 1500, 'o.jpg', [1500, 1125, 'image/jpeg'], true],
-    [
-      'mirrored (2)',
-      { restarts: photoRow, height: 3000, orientation: 2 },
-      1500,
-      'o.jpg',
-      [1500, 1125, 'image/jpeg'],
-      true,
-    ],
-    [
-      'upside down (3)',
-      { restarts: photoRow, height: 3000, orientation: 3 },
-      1500,
-      'o.jpg',
-      [1500, 1125, 'image/jpeg'],
-      true,
-    ],
-    [
-      'turned a quarter clockwise (6)',
-      { restarts: photoRow, height: 3000, orientation: 6 },
-      1500,
-      'o.jpg',
-      [1125, 1500, 'image/jpeg'],
-      true,
-    ],
-    [
-      'turned a quarter anticlockwise (8)',
-      { restarts: photoRow, height: 3000, orientation: 8 },
-      1500,
-      'o.jpg',
-      [1125, 1500, 'image/jpeg'],
-      true,
-    ],
-    ['kept a PNG', { restarts: photoRow, height: 3000 }, 1500, 'o.png', [1500, 1125, 'image/png'], true],
-    ['within a smaller box', { restarts: photoRow, height: 3000 }, 1200, 'o.jpg', [1200, 900, 'image/jpeg'], false],
+    ['upright', photo(), 1500, 'o.jpg', jpeg(1500, 1125), true],
+    ['mirrored (2)', photo(2), 1500, 'o.jpg', jpeg(1500, 1125), true],
+    ['upside down (3)', photo(3), 1500, 'o.jpg', jpeg(1500, 1125), true],
+    ['turned a quarter clockwise (6)', photo(6), 1500, 'o.jpg', jpeg(1125, 1500), true],
+    ['turned a quarter anticlockwise (8)', photo(8), 1500, 'o.jpg', jpeg(1125, 1500), true],
+    ['kept a PNG', photo(), 1500, 'o.png', [1500, 1125, 'image/png'] as const, true],
+    ['within a smaller box', photo(), 1200, 'o.jpg', jpeg(1200, 900), false],
     [
       'of an odd size, shrunk',
       { restarts: oddRow, height: 2999 },
       1500,
       'o.jpg',
-      [501, 1500, 'image/jpeg'],
+      jpeg(501, 1500),
       engine === 'chromium',
     ],
-    ['within the box, not enlarged', { restarts: oddRow, height: 700 }, 1500, 'o.jpg', [1001, 700, 'image/jpeg'], true],
+    ['within the box, not enlarged', { restarts: oddRow, height: 700 }, 1500, 'o.jpg', jpeg(1001, 700), true],
     // Its markers in place, the damaged interval decodes to what the whole decode makes of it.
-    [
-      'with a damaged stripe',
-      { restarts: photoRow, height: 3000, damage: 4000 },
-      1500,
-      'o.jpg',
-      [1500, 1125, 'image/jpeg'],
-      true,
-    ],
+    ['with a damaged stripe', { ...photo(), damage: 4000 }, 1500, 'o.jpg', jpeg(1500, 1125), true],
   ] as const)('a photo %s comes out as the whole decode does', async (name, picture, box, file, size, eighths) => {
     const outcome = await resizeBoth(page, picture, box, name.replace(/\W/g, '') + file);
     const orientation = 'orientation' in picture ? picture.orientation : 0;
