@@ -82,11 +82,12 @@ export function stripeScale(stored: Size, target: Size, reduced: boolean): Size 
 export async function decodeInStripes(
   file: Blob,
   box: Size,
-  decoders = stripeDecoders(),
+  given?: StripeDecoder[],
 ): Promise<DecodedPicture | undefined> {
-  if (decoders.length < 2 || !jpegCanBeCut(new Uint8Array(await file.slice(0, 128 * 1024).arrayBuffer()))) {
-    return undefined;
-  }
+  // The header first: the workers start only for a photo they can take.
+  if (!jpegCanBeCut(new Uint8Array(await file.slice(0, 128 * 1024).arrayBuffer()))) return undefined;
+  const decoders = given ?? stripeDecoders();
+  if (decoders.length < 2) return undefined;
   const bytes = new Uint8Array(await file.arrayBuffer());
   const striped = cutJpegStripes(bytes, decoders.length);
   if (!striped) return undefined;
