@@ -1,10 +1,10 @@
 // Cuts a baseline JPEG whose scan has restart markers into horizontal stripes, each a JPEG of
 // its own: the same tables, a frame header with the stripe's height, and the stripe's part of
-// the scan. A restart marker resets the decoder's
-// state and starts on a byte of its own, so the scan's part between two markers needs nothing
-// of what came before it; where a marker falls on the start of a row of MCUs (the 8 or 16
-// pixel rows the file is coded in), the rows after it are a picture of their own. Many phone
-// cameras write such files; the stripes decode side by side in workers.
+// the scan. A restart marker resets the decoder's state and starts on a byte of its own, so the
+// scan's part between two markers needs nothing of what came before it; where a marker falls on
+// the start of a row of MCUs (the 8 or 16 pixel rows the file is coded in), the rows after it
+// are a picture of their own. Many phone cameras write such files; the stripes decode side by
+// side in workers.
 
 export interface JpegStripe {
   /** The stripe's JPEG up to its scan data: the picture's with the stripe's height. */
@@ -25,7 +25,7 @@ export interface StripedJpeg {
 
 /** Segments a stripe keeps besides the frame and scan headers: tables, the restart interval,
  * JFIF, the colour profile (APP2) and Adobe's colour transform (APP14). Exif and the rest are
- * left out: the stripes are stored upright-less pictures that the caller turns. */
+ * left out: the stripes come out as stored, and the caller turns them upright. */
 const keptMarkers = new Set([0xdb, 0xc4, 0xdd, 0xe0, 0xe2, 0xee]);
 /** Huffman-coded baseline and extended sequential frames; any other (progressive, lossless,
  * arithmetic-coded) is not cut. */
