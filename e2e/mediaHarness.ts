@@ -15,7 +15,7 @@ const harnessSource = `
 import * as mb from 'mediabunny';
 import { createBrowserMediaFolder } from '${src}/platform/web/mediaFolder.ts';
 import { createCanvasImageResizer } from '${src}/platform/web/imageResizer.ts';
-import { exifOrientationSegment, resizePicture } from '${src}/platform/web/picture.ts';
+import { exifOrientationSegment, readHead, resizePicture } from '${src}/platform/web/picture.ts';
 import { createVideoFrameThumbnailer } from '${src}/platform/web/videoThumbnailer.ts';
 import { createWebCodecsVideoEditor } from '${src}/platform/web/videoEditor.ts';
 import { decodeInStripes, stripeDecoders } from '${src}/platform/web/stripeDecode.ts';
@@ -88,7 +88,8 @@ window.media = {
   async decodeInStripes(address, box, failing) {
     const decoders = failing === undefined ? undefined : stripeDecoders().map((decode, i) =>
       i === failing ? () => Promise.reject(new Error('stripe not decoded')) : decode);
-    const decoded = await decodeInStripes(await folder.read(address), { width: box, height: box }, decoders);
+    const file = await folder.read(address);
+    const decoded = await decodeInStripes(file, { width: box, height: box }, await readHead(file), decoders);
     return decoded ? { width: decoded.width, height: decoded.height } : null;
   },
 

@@ -221,9 +221,10 @@ function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean
   return answer;
 }
 
-/** A faster decode of some pictures within a box (a JPEG cut into stripes), or undefined where
- * it does not apply or fails: the picture is then decoded as any other. */
-export type StripeDecode = (file: Blob, box: Size) => Promise<DecodedPicture | undefined>;
+/** A faster decode of some pictures within a box (a JPEG cut into stripes), given the file and
+ * its first bytes (`readHead`), or undefined where it does not apply or fails: the picture is
+ * then decoded as any other. */
+export type StripeDecode = (file: Blob, box: Size, head: Uint8Array) => Promise<DecodedPicture | undefined>;
 
 /** Decodes a picture upright; given a box, a JPEG is decoded shrunk to about the box. The
  * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
@@ -232,8 +233,10 @@ export type StripeDecode = (file: Blob, box: Size) => Promise<DecodedPicture | u
  * picture is its own. Without such a decoder, the bitmap decoder shrinks a JPEG as it decodes
  * it. */
 export async function decodePicture(file: Blob, box?: Size, inStripes?: StripeDecode): Promise<DecodedPicture> {
+  // Read once for both the stripes and the bitmap decoder below.
+  const head = box && inStripes ? await readHead(file) : undefined;
   // Any failure there leaves the picture to the decode below.
-  const striped = box && inStripes && (await inStripes(file, box).catch(() => undefined));
+  const striped = box && head && inStripes && (await inStripes(file, box, head).catch(() => undefined));
   if (striped) return striped;
   const upright = await uprightImageDecoder();
   if (upright) {
@@ -257,7 +260,7 @@ export async function decodePicture(file: Blob, box?: Size, inStripes?: StripeDe
       return decodeFrame(Decoder, data ?? file.stream(), type);
     }
   }
-  const shrunk = box && (await decodeJpegBitmapWithin(file, box));
+  const shrunk = box && (await decodeJpegBitmapWithin(file, box, head));
   if (shrunk) return shrunk;
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
@@ -266,12 +269,16 @@ export async function decodePicture(file: Blob, box?: Size, inStripes?: StripeDe
 /** Enough of a JPEG's first bytes to hold its frame header after an Exif block (at most 64 KB). */
 const jpegHeaderBytes = 128 * 1024;
 
+/** A picture file's first bytes, enough for a JPEG's header. */
+export const readHead = async (file: Blob): Promise<Uint8Array> =>
+  new Uint8Array(await file.slice(0, jpegHeaderBytes).arrayBuffer());
+
 /** A JPEG whose header tells its size and orientation, decoded upright by the bitmap decoder
  * straight at the size of its copy within the box: no full-size bitmap is made, and the copy
  * needs no drawing. Undefined for any other picture, and where the engine shrinks before it
  * turns (the bitmap then comes out the other way round). */
-async function decodeJpegBitmapWithin(file: Blob, box: Size): Promise<DecodedPicture | undefined> {
-  const head = new Uint8Array(await file.slice(0, jpegHeaderBytes).arrayBuffer());
+async function decodeJpegBitmapWithin(file: Blob, box: Size, read?: Uint8Array): Promise<DecodedPicture | undefined> {
+  const head = read ?? (await readHead(file));
   const stored = sniffImageType(head) === 'image/jpeg' ? jpegSize(head) : undefined;
   if (!stored) return undefined;
   // Orientations 5 to 8 turn the picture a quarter.

@@ -82,10 +82,11 @@ export function stripeScale(stored: Size, target: Size, reduced: boolean): Size 
 export async function decodeInStripes(
   file: Blob,
   box: Size,
+  head: Uint8Array,
   given?: StripeDecoder[],
 ): Promise<DecodedPicture | undefined> {
   // The header first: the workers start only for a photo they can take.
-  if (!jpegCanBeCut(new Uint8Array(await file.slice(0, 128 * 1024).arrayBuffer()))) return undefined;
+  if (!jpegCanBeCut(head)) return undefined;
   const decoders = given ?? stripeDecoders();
   if (decoders.length < 2) return undefined;
   const bytes = new Uint8Array(await file.arrayBuffer());
