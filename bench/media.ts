@@ -3,7 +3,8 @@
 //   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--steps resize,stages,transcode]
 //     [--ab <worktree of another commit>]
 //
-// Resizes a 4000 x 3000 JPEG within 1500 x 1500 (median of 9) and transcodes a 10-second
+// Resizes a 4000 x 3000 JPEG within 1500 x 1500 (median of 9), without and with restart
+// markers (e2e/fixtures/photoRow.jpg repeated to 3000 rows), and transcodes a 10-second
 // 1280 x 720 clip within 800 x 800 at 1 Mbit/s (median of 5), as the composer asks, each in the
 // app's harness page (e2e/mediaHarness.ts) served on loopback. Beside each wall time it prints
 // the page's main-thread time meanwhile: the time a probe on the main thread found it busy in
@@ -12,10 +13,12 @@
 // with node_modules in place) runs in the same browser, alternating run by run with this one,
 // and the ratio of the medians (this / other) is printed. `stages` splits this build's resize
 // into its decode and its drawing and encoding, on the page's thread.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from '../e2e/engines';
 import { bundleHarness, serveHarness, type HarnessBundle, type ServedHarness } from '../e2e/harnessBundle';
 import { bundleMediaHarness } from '../e2e/mediaHarness';
+import { tallRestartJpeg } from '../e2e/restartJpeg';
 import { transcodeSettings } from '../src/helpers/transcodeSettings';
 
 const resizeRuns = 9;
@@ -45,6 +48,12 @@ window.pictureStages = async (file, box, type, quality) => {
   return { decode: decodedAt - start, copy: performance.now() - decodedAt };
 };
 `;
+
+/** The photo again as a phone camera with restart markers writes it: a row of it cut with
+ * `jpegtran -restart 1` (e2e/fixtures/photoRow.jpg), repeated down to 3000 rows. */
+const restartPhoto = Buffer.from(
+  tallRestartJpeg(new Uint8Array(readFileSync(resolve(import.meta.dirname, '../e2e/fixtures/photoRow.jpg'))), 3000),
+).toString('base64');
 
 const engines = (option('--engines') ?? 'chromium,webkit,firefox').split(',') as EngineName[];
 const otherTree = option('--ab');
@@ -111,7 +120,7 @@ function timedInPage(): void {
 }
 
 type Media = {
-  folder: { read(address: string): Promise<Blob> };
+  folder: { read(address: string): Promise<Blob>; write(name: string, blob: Blob): Promise<string> };
   resizer: { resize(request: unknown): Promise<string> };
   editor: { transcode(request: unknown): Promise<string> };
   makePicture(
@@ -258,24 +267,44 @@ async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
           .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
       ),
     );
+    // Through the folder's own write, which every build has.
+    const restartPictures = await Promise.all(
+      pages.map((page) =>
+        page
+          .evaluate(async (base64) => {
+            const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+            const address = await (globalThis as unknown as Harness).media.folder.write(
+              'picked_bench_restarts.jpg',
+              new Blob([bytes], { type: 'image/jpeg' }),
+            );
+            return { address, bytes: bytes.length };
+          }, restartPhoto)
+          .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
+      ),
+    );
     const running = builds.flatMap((build, i) => {
       const picture = pictures[i];
-      if (!(picture instanceof Error)) return [{ build, page: pages[i], picture }];
+      const restartPicture = restartPictures[i];
+      if (restartPicture instanceof Error) return [];
+      if (!(picture instanceof Error)) return [{ build, page: pages[i], picture, restartPicture }];
       console.log(`  ${build.label}: cannot keep the picture here: ${picture.message.split('\n')[0]}`);
       return [];
     });
     if (running.length === 0) return;
     if (steps.has('resize')) {
-      const resize = await alternate(
-        running.map((r) => r.page),
-        resizeRuns,
-        (page, i) => resizeOnce(page, running[i].picture.address),
-      );
-      report(
-        `resize 4000x3000 JPEG (${running[0].picture.bytes} B) within 1500x1500, median of ${resizeRuns}`,
-        running.map((r) => r.build),
-        resize,
-      );
+      for (const kind of ['picture', 'restartPicture'] as const) {
+        const resize = await alternate(
+          running.map((r) => r.page),
+          resizeRuns,
+          (page, i) => resizeOnce(page, running[i][kind].address),
+        );
+        const what = kind === 'picture' ? 'JPEG' : 'JPEG with restart markers';
+        report(
+          `resize 4000x3000 ${what} (${running[0][kind].bytes} B) within 1500x1500, median of ${resizeRuns}`,
+          running.map((r) => r.build),
+          resize,
+        );
+      }
     }
 
     if (steps.has('stages')) await reportStages(pages[0], running[0]?.build === builds[0] ? pictures[0] : undefined);

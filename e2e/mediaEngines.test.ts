@@ -4,9 +4,9 @@
 // pictures itself and its frames carry no rotation. The app's media folder and resizer,
 // bundled as the app builds them, on pictures made in the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchEngine, type EngineBrowser, type EnginePage } from './engines';
+import type { EngineBrowser, EnginePage } from './engines';
 import { serveHarness, type ServedHarness } from './harnessBundle';
-import { bundleMediaHarness } from './mediaHarness';
+import { bundleMediaHarness, openServedMediaHarness } from './mediaHarness';
 
 let served: ServedHarness;
 
@@ -73,9 +73,7 @@ describe.each(['webkit', 'firefox'] as const)('photos in %s', (engine) => {
   let page: EnginePage;
 
   beforeAll(async () => {
-    browser = await launchEngine(engine);
-    page = await browser.open(served.url);
-    await page.waitUntil(() => 'media' in window, undefined, 'the media harness');
+    ({ browser, page } = await openServedMediaHarness(engine, served));
   });
   afterAll(async () => {
     await browser?.close();

@@ -3,9 +3,11 @@
 // of Chromium. Shared by the browser test and the hand-run bench.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { bundleHarness, openHarnessPage, type HarnessBundle } from './harnessBundle';
+import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from './engines';
+import { bundleHarness, openHarnessPage, type HarnessBundle, type ServedHarness } from './harnessBundle';
 
 const src = resolve(import.meta.dirname, '../src');
+const e2e = import.meta.dirname;
 /** An origin of its own on loopback: a secure context, which WebCodecs needs. */
 export const harnessUrl = 'http://localhost:5179/media-harness.html';
 
@@ -13,9 +15,11 @@ const harnessSource = `
 import * as mb from 'mediabunny';
 import { createBrowserMediaFolder } from '${src}/platform/web/mediaFolder.ts';
 import { createCanvasImageResizer } from '${src}/platform/web/imageResizer.ts';
-import { exifOrientationSegment, resizePicture } from '${src}/platform/web/picture.ts';
+import { exifOrientationSegment, readHead, resizePicture } from '${src}/platform/web/picture.ts';
 import { createVideoFrameThumbnailer } from '${src}/platform/web/videoThumbnailer.ts';
 import { createWebCodecsVideoEditor } from '${src}/platform/web/videoEditor.ts';
+import { decodeInStripes, stripeDecoders } from '${src}/platform/web/stripeDecode.ts';
+import { damageInterval, tallRestartJpeg } from '${e2e}/restartJpeg.ts';
 
 const log = { info: (...p) => console.log(...p), warn: (...p) => console.warn(...p), error: (...p) => console.error(...p) };
 const folder = createBrowserMediaFolder();
@@ -66,6 +70,56 @@ window.media = {
       blob = new Blob([bytes.subarray(0, 2), exifOrientationSegment(orientation), bytes.subarray(2)], { type: 'image/jpeg' });
     }
     return { address: await folder.write(name, blob), bytes: blob.size };
+  },
+
+  /** A tall JPEG with restart markers in the folder: \`row\` (a one-row fixture, in base64)
+   * repeated down to \`height\`, optionally tagged with an EXIF orientation; with \`damage\`, that
+   * many bytes of coded data in its middle are overwritten, its markers left as they are. */
+  async makeRestartPicture(name, row, height, orientation, damage) {
+    const bytes = tallRestartJpeg(Uint8Array.from(atob(row), (c) => c.charCodeAt(0)), height);
+    if (damage) damageInterval(bytes, damage);
+    const parts = orientation ? [bytes.subarray(0, 2), exifOrientationSegment(orientation), bytes.subarray(2)] : [bytes];
+    const blob = new Blob(parts, { type: 'image/jpeg' });
+    return { address: await folder.write(name, blob), bytes: blob.size };
+  },
+
+  /** The size of a picture of the folder decoded in stripes within the box, or null where it
+   * is not; with \`failing\`, that stripe's decode fails. */
+  async decodeInStripes(address, box, failing) {
+    const decoders = failing === undefined ? undefined : stripeDecoders().map((decode, i) =>
+      i === failing ? () => Promise.reject(new Error('stripe not decoded')) : decode);
+    const file = await folder.read(address);
+    const decoded = await decodeInStripes(file, { width: box, height: box }, await readHead(file), decoders);
+    return decoded ? { width: decoded.width, height: decoded.height } : null;
+  },
+
+  /** A file of the folder put there as it is, from base64. */
+  async putFile(name, base64, type) {
+    const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type });
+    return { address: await folder.write(name, blob), bytes: blob.size };
+  },
+
+  /** How two pictures of the folder differ, pixel by pixel, as drawn: the largest and the mean
+   * difference of a colour channel. */
+  async comparePictures(a, b) {
+    const pixels = async (address) => {
+      const bitmap = await createImageBitmap(await folder.read(address), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return context.getImageData(0, 0, canvas.width, canvas.height);
+    };
+    const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+    if (x.width !== y.width || x.height !== y.height) return { sizes: [[x.width, x.height], [y.width, y.height]] };
+    let largest = 0;
+    let sum = 0;
+    for (let i = 0; i < x.data.length; i++) {
+      const d = Math.abs(x.data[i] - y.data[i]);
+      sum += d;
+      if (d > largest) largest = d;
+    }
+    return { largest, mean: sum / x.data.length };
   },
 
   /** An H.264 MPEG-4 clip of moving pictures at 30 frames a second, with Opus sound (the
@@ -143,6 +197,18 @@ window.media = {
 /** The harness as built, the way the app is (production mode, minified, workers as modules). */
 export function bundleMediaHarness(): Promise<HarnessBundle> {
   return bundleHarness('media-harness', harnessSource);
+}
+
+/** A browser of the engine on the served harness, `window.media` in place. Served rather than
+ * routed, the workers' own workers load too. */
+export async function openServedMediaHarness(
+  engine: EngineName,
+  served: ServedHarness,
+): Promise<{ browser: EngineBrowser; page: EnginePage }> {
+  const browser = await launchEngine(engine);
+  const page = await browser.open(served.url);
+  await page.waitUntil(() => 'media' in window, undefined, 'the media harness');
+  return { browser, page };
 }
 
 /** A blank page at the harness origin with `window.media` in place. */

@@ -150,7 +150,7 @@ interface ImageDecoderLike {
   decode(): Promise<{ image: FrameLike }>;
   close(): void;
 }
-interface ImageDecoderClass {
+export interface ImageDecoderClass {
   new (init: {
     data: ArrayBuffer | ReadableStream<Uint8Array>;
     type: string;
@@ -161,8 +161,8 @@ interface ImageDecoderClass {
 }
 
 /** WebCodecs' picture decoder, where its frames carry the file's orientation (drawing them then
- * turns them upright); elsewhere none. */
-function orientedImageDecoder(): ImageDecoderClass | undefined {
+ * turns them upright) and a JPEG decodes straight to a reduced size (Chromium); elsewhere none. */
+export function orientedImageDecoder(): ImageDecoderClass | undefined {
   const scope = globalThis as { ImageDecoder?: ImageDecoderClass; VideoFrame?: { prototype: object } };
   if (!scope.ImageDecoder || !scope.VideoFrame || !('rotation' in scope.VideoFrame.prototype)) return undefined;
   return scope.ImageDecoder;
@@ -221,13 +221,23 @@ function decoderTakes(Decoder: ImageDecoderClass, type: string): Promise<boolean
   return answer;
 }
 
+/** A faster decode of some pictures within a box (a JPEG cut into stripes), given the file and
+ * its first bytes (`readHead`), or undefined where it does not apply or fails: the picture is
+ * then decoded as any other. */
+export type StripeDecode = (file: Blob, box: Size, head: Uint8Array) => Promise<DecodedPicture | undefined>;
+
 /** Decodes a picture upright; given a box, a JPEG is decoded shrunk to about the box. The
  * WebCodecs decoder is preferred: with a JPEG's size known it decodes straight to a smaller
  * size, markedly faster than a full decode and a shrink on the canvas. A decoder that turns
  * pictures itself is asked for the full size: how it would read a smaller size of a turned
  * picture is its own. Without such a decoder, the bitmap decoder shrinks a JPEG as it decodes
  * it. */
-export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPicture> {
+export async function decodePicture(file: Blob, box?: Size, inStripes?: StripeDecode): Promise<DecodedPicture> {
+  // Read once for both the stripes and the bitmap decoder below.
+  const head = box && inStripes ? await readHead(file) : undefined;
+  // Any failure there leaves the picture to the decode below.
+  const striped = box && head && inStripes && (await inStripes(file, box, head).catch(() => undefined));
+  if (striped) return striped;
   const upright = await uprightImageDecoder();
   if (upright) {
     const { Decoder, carriesRotation } = upright;
@@ -250,7 +260,7 @@ export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPict
       return decodeFrame(Decoder, data ?? file.stream(), type);
     }
   }
-  const shrunk = box && (await decodeJpegBitmapWithin(file, box));
+  const shrunk = box && (await decodeJpegBitmapWithin(file, box, head));
   if (shrunk) return shrunk;
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
@@ -259,12 +269,16 @@ export async function decodePicture(file: Blob, box?: Size): Promise<DecodedPict
 /** Enough of a JPEG's first bytes to hold its frame header after an Exif block (at most 64 KB). */
 const jpegHeaderBytes = 128 * 1024;
 
+/** A picture file's first bytes, enough for a JPEG's header. */
+export const readHead = async (file: Blob): Promise<Uint8Array> =>
+  new Uint8Array(await file.slice(0, jpegHeaderBytes).arrayBuffer());
+
 /** A JPEG whose header tells its size and orientation, decoded upright by the bitmap decoder
  * straight at the size of its copy within the box: no full-size bitmap is made, and the copy
  * needs no drawing. Undefined for any other picture, and where the engine shrinks before it
  * turns (the bitmap then comes out the other way round). */
-async function decodeJpegBitmapWithin(file: Blob, box: Size): Promise<DecodedPicture | undefined> {
-  const head = new Uint8Array(await file.slice(0, jpegHeaderBytes).arrayBuffer());
+async function decodeJpegBitmapWithin(file: Blob, box: Size, read?: Uint8Array): Promise<DecodedPicture | undefined> {
+  const head = read ?? (await readHead(file));
   const stored = sniffImageType(head) === 'image/jpeg' ? jpegSize(head) : undefined;
   if (!stored) return undefined;
   // Orientations 5 to 8 turn the picture a quarter.
@@ -328,6 +342,10 @@ function newCanvas(size: Size): OffscreenCanvas | HTMLCanvasElement {
 const isOffscreen = (canvas: OffscreenCanvas | HTMLCanvasElement): canvas is OffscreenCanvas =>
   typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas;
 
+const isCanvas = (source: CanvasImageSource): source is OffscreenCanvas | HTMLCanvasElement =>
+  (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
+  (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement);
+
 function encodeCanvas(canvas: OffscreenCanvas | HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
   if (isOffscreen(canvas)) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve, reject) =>
@@ -352,6 +370,7 @@ export async function drawToBlob(
 /** Encodes a picture's pixels as they are: the canvas takes a bitmap of them over, where
  * drawing them would copy them once more. */
 async function encodeAsIs(source: CanvasImageSource, type: string, quality: number): Promise<Blob> {
+  if (isCanvas(source)) return encodeCanvas(source, type, quality);
   const bitmap = source instanceof ImageBitmap ? source : await createImageBitmap(source);
   const canvas = newCanvas(bitmap);
   const context = isOffscreen(canvas) ? canvas.getContext('bitmaprenderer') : canvas.getContext('bitmaprenderer');
@@ -373,9 +392,12 @@ export interface ResizeJob {
 }
 
 /** The upright picture within the box, encoded. */
-export async function resizePicture({ picture, maxWidth, maxHeight, type, quality }: ResizeJob): Promise<Blob> {
+export async function resizePicture(
+  { picture, maxWidth, maxHeight, type, quality }: ResizeJob,
+  inStripes?: StripeDecode,
+): Promise<Blob> {
   const box = { width: maxWidth, height: maxHeight };
-  const decoded = await decodePicture(picture, box);
+  const decoded = await decodePicture(picture, box, inStripes);
   try {
     return await encodeWithin(decoded, box, type, quality);
   } finally {

@@ -8,10 +8,14 @@ type PictureReply = WorkerReply<Blob>;
 /** A worker that keeps what it is sent until the test answers or breaks it. */
 function fakeWorker() {
   const sent: PictureRequest[] = [];
+  const transferred: Array<Transferable[] | undefined> = [];
   const listeners: { message?: (event: { data: PictureReply }) => void; error?: (event: unknown) => void } = {};
   let terminated = false;
   const worker: WorkerLike<ResizeJob, Blob> = {
-    postMessage: (request) => sent.push(request),
+    postMessage: (request, transfer) => {
+      sent.push(request);
+      transferred.push(transfer);
+    },
     addEventListener: (type: 'message' | 'error', listener: never) => {
       listeners[type] = listener;
     },
@@ -22,6 +26,7 @@ function fakeWorker() {
   return {
     worker,
     sent,
+    transferred,
     reply: (data: PictureReply) => listeners.message?.({ data }),
     fail: () => listeners.error?.(new Event('error')),
     get terminated() {
@@ -59,6 +64,14 @@ describe('worker jobs', () => {
     fake.reply({ id: a.id, result: new Blob(['A']) });
     expect(await (await first).text()).toBe('A');
     expect(await (await second).text()).toBe('B');
+  });
+
+  it('hands over what the caller names of a job, and copies the rest', () => {
+    const fake = fakeWorker();
+    const buffer = new ArrayBuffer(8);
+    void createWorkerJobs(() => fake.worker, { transfer: () => [buffer] })(job('a'));
+    void createWorkerJobs(() => fake.worker)(job('b'));
+    expect(fake.transferred).toEqual([[buffer], undefined]);
   });
 
   it("passes the worker's failure of one picture on, and keeps the worker for the next", async () => {

@@ -17,7 +17,7 @@ export type WorkerReply<Result> =
 
 /** What the client needs of a Worker; tests pass a fake. */
 export interface WorkerLike<Job, Result> {
-  postMessage(request: WorkerRequest<Job>): void;
+  postMessage(request: WorkerRequest<Job>, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: { data: WorkerReply<Result> }) => void): void;
   addEventListener(type: 'error', listener: (event: unknown) => void): void;
   terminate(): void;
@@ -29,6 +29,8 @@ export interface WorkerJobOptions<Job, Result> {
   /** A job that hears nothing from its worker for this long fails and the worker is
    * stopped; the next job starts a new one. Absent: no watch. */
   stallMs?: number;
+  /** What of a job is handed over to the worker rather than copied. */
+  transfer?: (job: Job) => Transferable[];
 }
 
 /** The failure of a job whose worker went quiet. */
@@ -47,7 +49,7 @@ export function createWorkerJobs<Job, Result>(
   startWorker: (() => WorkerLike<Job, Result>) | undefined,
   options: WorkerJobOptions<Job, Result> = {},
 ): (job: Job) => Promise<Result> {
-  const { onPage, stallMs } = options;
+  const { onPage, stallMs, transfer } = options;
   let worker: WorkerLike<Job, Result> | undefined;
   let broken = !startWorker;
   let nextId = 1;
@@ -116,7 +118,7 @@ export function createWorkerJobs<Job, Result>(
       const p: Pending<Job, Result> = { job, resolve, reject };
       pending.set(id, p);
       watch(p);
-      target.postMessage({ id, job });
+      target.postMessage({ id, job }, transfer?.(job));
     });
   };
 }
@@ -125,11 +127,15 @@ export function createWorkerJobs<Job, Result>(
 export const progressEveryMs = 500;
 
 /** The worker's side: answers each job with its result or its error's text. `run` may call
- * its `progress` as often as it likes; the page hears of it at most every `progressEveryMs`. */
-export function serveWorkerJobs<Job, Result>(run: (job: Job, progress: () => void) => Promise<Result>): void {
+ * its `progress` as often as it likes; the page hears of it at most every `progressEveryMs`.
+ * `transfer` names what of a result is handed over rather than copied. */
+export function serveWorkerJobs<Job, Result>(
+  run: (job: Job, progress: () => void) => Promise<Result>,
+  transfer?: (result: Result) => Transferable[],
+): void {
   const scope = globalThis as unknown as {
     onmessage: ((event: MessageEvent<WorkerRequest<Job>>) => void) | null;
-    postMessage(reply: WorkerReply<Result>): void;
+    postMessage(reply: WorkerReply<Result>, transfer?: Transferable[]): void;
   };
   scope.onmessage = (event) => {
     const { id, job } = event.data;
@@ -141,7 +147,7 @@ export function serveWorkerJobs<Job, Result>(run: (job: Job, progress: () => voi
       scope.postMessage({ id, progress: true });
     };
     run(job, progress).then(
-      (result) => scope.postMessage({ id, result }),
+      (result) => scope.postMessage({ id, result }, transfer?.(result)),
       (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
     );
   };
