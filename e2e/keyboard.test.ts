@@ -238,6 +238,14 @@ describe('keyboard and zoom', () => {
     // Escape reaches the menu once it has opened and taken the focus.
     await page.waitForFunction(() => document.activeElement?.closest('ion-menu.show-menu') != null);
     await sideMenu(page).getByRole('button', { name: 'Login' }).waitFor();
+    // The leaderboard's row carries the same ring as every other control.
+    let row: Focused | undefined;
+    for (let i = 0; i < 6 && !row; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now.classes.includes('side-menu-leaderboard')) row = now;
+    }
+    expect(row?.ringed).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).classes).toContain('home-menu-button');
