@@ -535,6 +535,25 @@ describe('leaving the composer', () => {
     expect(await colour('Yup')).toBe('rgb(198, 40, 40)');
   });
 
+  it('a post the server fails to create is not lost: the next composer of the wall has it back', async () => {
+    const page = await openPage('/#/app/socialwall');
+    let composer = await openWallComposer(page);
+    const message = `Not lost ${Date.now()}`;
+    await composer.locator('.composer-text').fill(message);
+    await page.route('**/wp-json/wp/v2/posts', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+    );
+    await composer.getByRole('button', { name: 'Post' }).click();
+    await alertBox(page).locator('.alert-message', { hasText: 'Some problems uploading your post.' }).waitFor();
+    await alertBox(page).getByRole('button').click();
+    await composer.waitFor({ state: 'detached' });
+    await page.unroute('**/wp-json/wp/v2/posts');
+
+    await wall(page).getByRole('button', { name: 'Tap to say something here!' }).click();
+    composer = screen(page, 'app.socialwall_add');
+    await expect.poll(() => composer.locator('.composer-text').inputValue()).toBe(message);
+  });
+
   it('Back with a post begun asks as "Cancel" does; with nothing written it leaves at once', async () => {
     const page = await openPage('/#/app/socialwall');
     let composer = await openWallComposer(page);

@@ -684,6 +684,7 @@ describe('the end of a send', () => {
       );
       expect(c.ctx.loading).toBeNull();
       expect(c.ctx.log.at(-1)).toBe('back');
+      expect(c.stored.draft).toBeUndefined();
     },
   );
 
@@ -696,6 +697,25 @@ describe('the end of a send', () => {
     expect(appState.socialWallPosts.map((p) => p.id)).toEqual([1, 10]);
     expect(appState.eventPosts.map((p) => p.id)).toEqual([30]);
     expect(appState.event.postcnt).toBe(5);
+  });
+
+  it.each([
+    ['"AUTHERR"', { status: 403, body: { code: 'AUTHERR' } }],
+    ['a server refusal', { status: 400, body: { code: 'ERR' } }],
+    ['no reply', { status: 0 }],
+  ])('after %s the post is kept, and the next composer of the wall has it back', async (_case, failure) => {
+    const c = await sentPost({}, (d) => d.reject(failure));
+    await settle();
+    const kept = c.stored.draft as ComposerDraft | undefined;
+    expect(kept).toMatchObject({ text: c.ctrl.state.post.text, eventid: 0, converting: false });
+    expect(kept?.medias).toHaveLength(c.ctrl.state.post.medias.length);
+
+    const next = createComposer({ draft: kept });
+    await settle();
+    expect(next.ctrl.state.post.text).toBe(c.ctrl.state.post.text);
+    expect(next.ctrl.state.post.selectedColor).toBe(c.ctrl.state.post.selectedColor);
+    expect(next.ctrl.state.post.medias.map((m) => m.index)).toEqual(c.ctrl.state.post.medias.map((m) => m.index));
+    expect(alerts(next)).toEqual([]);
   });
 
   it('"AUTHERR" signs the user out and stores the absent user', async () => {

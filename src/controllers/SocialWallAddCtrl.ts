@@ -147,7 +147,7 @@ export function SocialWallAddCtrl(
       read: takenBack,
     },
   );
-  const sending = postSending(ctx, state, deps, overlay);
+  const sending = postSending(ctx, state, { ...deps, keepUnsent: drafts.keepUnsent }, overlay);
 
   /** A draft that outlived its page comes back into this untouched composer. */
   function restore(draft: ComposerDraft): void {

@@ -2,7 +2,8 @@
 // whole page down with it (an engine's encoder that crashes its web process), and the person's
 // text and other media must not go with it. The next composer of the same wall takes the draft
 // back, and says that the video could not be converted; a composer of another wall leaves it
-// (and its files) for its own.
+// (and its files) for its own. A post the server failed to create is kept the same way, since
+// its composer is left with the failure.
 import type { Id } from '../../records/records';
 import { sameId } from '../postRows';
 import type { ComposerMedia, ComposerMediaType } from './mediaIntake';
@@ -97,6 +98,8 @@ export interface ComposerDrafts {
   keepWhileConverting: () => Promise<void>;
   /** The conversion ended, either way, and the page is still here. */
   converted: () => void;
+  /** Keeps the post that the server refused to create, for the next composer of its wall. */
+  keepUnsent: () => Promise<void>;
   /** The stored draft of this composer's wall, taken out of storage; undefined when there is
    * none. Another wall's draft stays. Either way the draft's media numbers are held by `hold`
    * at once, so no clean-up takes their files. */
@@ -110,6 +113,7 @@ export function composerDrafts(state: DraftState, store: DraftStore): ComposerDr
     converted() {
       void store.forget().catch(() => undefined);
     },
+    keepUnsent: () => store.store(draftOf(state, false)).catch(() => undefined),
     async takeBack(hold) {
       const draft = parseDraft(await store.restore().catch(() => undefined));
       if (!draft) return undefined;

@@ -33,6 +33,8 @@ export interface SendingDeps {
   service: SocialWallAddService;
   appState: AppState;
   storeUser: (user: User | null) => Promise<void>;
+  /** Keeps the post for the next composer of its wall once the server has failed to create it. */
+  keepUnsent: () => Promise<void>;
 }
 
 export const firstTickDelayMs = 100;
@@ -121,6 +123,8 @@ export function postSending(
         ctx.nav.back();
       },
       (failure: unknown) => {
+        // The screen is left either way; the writing must not go with it.
+        void deps.keepUnsent();
         if (failureCode(failure) === 'AUTHERR') {
           void ctx.dialogs.alert(loggedOutAlert);
           appState.user = null;
