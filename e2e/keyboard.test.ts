@@ -49,6 +49,17 @@ function focused(page: Page): Promise<Focused> {
   });
 }
 
+/** Presses Tab until the focus is on an element with `className` (at most `most` times); the
+ * focused element then, else undefined. */
+async function tabTo(page: Page, className: string, most = 6): Promise<Focused | undefined> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now.classes.includes(className)) return now;
+  }
+  return undefined;
+}
+
 /** Presses Tab `count` times and records where the focus went. */
 async function walk(page: Page, count: number): Promise<Focused[]> {
   const seen: Focused[] = [];
@@ -113,12 +124,7 @@ describe('keyboard', () => {
     await expect.poll(() => shownScreen(page).getAttribute('data-state')).toBe('app.photogallerymedia');
     await shownScreen(page).locator('.album-thumb').first().waitFor();
 
-    let thumb: Focused | undefined;
-    for (let i = 0; i < 6 && !thumb; i++) {
-      await page.keyboard.press('Tab');
-      const now = await focused(page);
-      if (now.classes.includes('album-thumb')) thumb = now;
-    }
+    const thumb = await tabTo(page, 'album-thumb');
     expect(thumb?.ringed).toBe(true);
     await page.keyboard.press('Enter');
     const viewer = page.locator('.media-viewer');
@@ -159,12 +165,7 @@ describe('keyboard', () => {
     await expect
       .poll(() => active.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    let close = false;
-    for (let i = 0; i < 6 && !close; i++) {
-      await page.keyboard.press('Tab');
-      close = (await focused(page)).classes.includes('media-viewer-close');
-    }
-    expect(close).toBe(true);
+    expect(await tabTo(page, 'media-viewer-close')).toBeDefined();
     await page.keyboard.press('Enter');
     await viewer.waitFor({ state: 'detached' });
   });
@@ -239,12 +240,7 @@ describe('keyboard and zoom', () => {
     await page.waitForFunction(() => document.activeElement?.closest('ion-menu.show-menu') != null);
     await sideMenu(page).getByRole('button', { name: 'Login' }).waitFor();
     // The leaderboard's row carries the same ring as every other control.
-    let row: Focused | undefined;
-    for (let i = 0; i < 6 && !row; i++) {
-      await page.keyboard.press('Tab');
-      const now = await focused(page);
-      if (now.classes.includes('side-menu-leaderboard')) row = now;
-    }
+    const row = await tabTo(page, 'side-menu-leaderboard');
     expect(row?.ringed).toBe(true);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
