@@ -36,13 +36,17 @@ async function openOffline(path: string) {
   return {
     ...phone,
     /** Runs the clock on past every retry (11 at most, 5000 ms apart), each step once the failed
-     * answers have arrived, so that their retries are scheduled before it moves; then a minute
-     * more brings no further request: every load has given up. */
+     * answers have arrived, so that their retries are scheduled before it moves, and on until
+     * three steps in a row bring no request (on a busy machine a failure may be handled only
+     * after the clock has moved, which puts its retry a step later); then a minute more brings
+     * no further request: every load has given up. */
     async runRetriesOut(): Promise<void> {
-      for (let step = 0; step < 12; step++) {
+      for (let step = 0, quiet = 0; (step < 12 || quiet < 3) && step < 40; step++) {
         await expect.poll(() => inFlight).toBe(0);
         await page.evaluate(() => undefined);
+        const seen = asked;
         await page.clock.runFor(5000);
+        quiet = asked === seen ? quiet + 1 : 0;
       }
       await expect.poll(() => inFlight).toBe(0);
       const before = asked;
