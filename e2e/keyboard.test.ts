@@ -240,8 +240,15 @@ describe('keyboard and zoom', () => {
     await page.waitForFunction(() => document.activeElement?.closest('ion-menu.show-menu') != null);
     await sideMenu(page).getByRole('button', { name: 'Login' }).waitFor();
     // The leaderboard's row carries the same ring as every other control.
-    const row = await tabTo(page, 'side-menu-leaderboard');
-    expect(row?.ringed).toBe(true);
+    expect(await tabTo(page, 'side-menu-leaderboard')).toBeDefined();
+    // Ionic's own faint focus fill does not count: the blue ring itself.
+    expect(
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return el ? getComputedStyle(el).outlineColor : '';
+      }),
+    ).toBe('rgb(26, 95, 214)');
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).classes).toContain('home-menu-button');
