@@ -7,7 +7,17 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertBox, baseUrl, loginSheet, refuseUploads, serverJson, signInFromSheet, usePhonePages } from './appActions';
+import {
+  alertBox,
+  baseUrl,
+  loginSheet,
+  refuseUploads,
+  serverJson,
+  signInFromSheet,
+  tabLink,
+  usePhonePages,
+  waitForTitle,
+} from './appActions';
 
 const clipPath = resolve(import.meta.dirname, '../server/seed/assets/clip.mp4');
 let fixtures: string;
@@ -573,6 +583,22 @@ describe('leaving the composer', () => {
     await alertBox(page).getByRole('button', { name: 'Yup' }).click();
     await composer.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.screen-frame:visible').getAttribute('data-state')).toBe('app.socialwall');
+  });
+
+  it("a begun post left for another tab: Back there is that tab's, and asks again on the composer", async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    await composer.locator('.composer-text').fill('Back in a moment');
+    await tabLink(page, 'Our Gallery').click();
+    await waitForTitle(page, 'Our Gallery');
+    await page.goBack();
+    await expect
+      .poll(() => page.locator('.screen-frame:visible').getAttribute('data-state'))
+      .toBe('app.socialwall_add');
+    expect(await alertBox(page).count()).toBe(0);
+    expect(await composer.locator('.composer-text').inputValue()).toBe('Back in a moment');
+    await page.goBack();
+    await alertBox(page).locator('.alert-message', { hasText: 'Not sharing anything?' }).waitFor();
   });
 
   it('from an event reached from home, "Yup" and the end of a send go back to that event', async () => {
