@@ -144,6 +144,10 @@ describe('no serious or critical accessibility violation', () => {
     await shownScreen(page).locator('.likes-row').first().waitFor();
     found.push(...(await audit(page, 'likes list')));
     await shownScreen(page).locator('.screen-back').click();
+    // The hint shows where a share sheet is on its way: a sheet that stays open keeps it.
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: () => new Promise(() => {}) }),
+    );
     await shownScreen(page).locator('.event-card-share:visible').first().click();
     await page.locator('.share-hint').waitFor();
     found.push(...(await audit(page, 'share hint')));

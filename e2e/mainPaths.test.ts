@@ -254,15 +254,13 @@ function mainPaths(engine: EngineName): void {
     expect(fits).toBe('inside');
   });
 
-  it('shares the photo post: the hint, then the share or, without a share sheet, the copied text', async () => {
+  it('shares the photo post: without a share sheet, the copied text at once, no hint of a sheet', async () => {
     await page.tap({ ...inRow(`A photo from ${stamp}`, '.post-share'), text: 'Share' });
-    await page.waitFor({ css: '.share-hint-heading', text: 'Did you know?' });
-    await shot('share-hint');
-    await page.waitForGone('.share-hint');
     // None of the three has a share sheet here (no Web Share on Linux).
     expect(await alertText(page)).toBe(
       'Copied! There is no share sheet here: the text is copied, ready to paste wherever you share it.',
     );
+    expect(await page.isShown('.share-hint')).toBe(false);
     await shot('share-copied');
     await dismissAlert(page);
   });

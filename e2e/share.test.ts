@@ -89,7 +89,8 @@ describe('sharing an event', () => {
     expect(await alertBox(page).locator('.alert-message').innerText()).toBe(
       'There is no share sheet here: the text is copied, ready to paste wherever you share it.',
     );
-    await page.locator('.share-hint').waitFor({ state: 'detached' });
+    // No hint of a sheet that will not come.
+    expect(await page.locator('.share-hint').count()).toBe(0);
     await page.screenshot({ path: '/tmp/share-copied.png' });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect([copied.startsWith(`${name} in `), copied.startsWith(`${name} on `)]).toContain(true);
@@ -109,6 +110,6 @@ describe('sharing an event', () => {
     );
     await shareFirstEvent(page);
     await alertBox(page).locator('.alert-message', { hasText: 'Sharing is not available here.' }).waitFor();
-    await page.locator('.share-hint').waitFor({ state: 'detached' });
+    expect(await page.locator('.share-hint').count()).toBe(0);
   });
 });

@@ -82,14 +82,6 @@ describe('startShare', () => {
       () => (fake.clipboard = { write: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }),
       ['alert Oops!: Sharing is not available here.'],
     ],
-    [
-      'the platform has neither',
-      () => {
-        fake.clipboard = undefined;
-        fake.share = undefined;
-      },
-      ['alert Oops!: Sharing is not available here.'],
-    ],
   ])('where %s, the hint goes and the person is told', async (_case, arrange, told) => {
     arrange();
     startShare(screen, 'text', [], ctx);
@@ -98,6 +90,39 @@ describe('startShare', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.modal).toBeNull();
     expect(alerts()).toEqual(told);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the browser says it has no sheet and the text was copied',
+      () => (fake.share = { ...fake.share!, available: () => false }),
+      'alert Copied!: There is no share sheet here: the text is copied, ready to paste wherever you share it.',
+    ],
+    [
+      'the browser says it has no sheet and refused the copy',
+      () => {
+        fake.share = { ...fake.share!, available: () => false };
+        fake.clipboard = { write: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) };
+      },
+      'alert Oops!: Sharing is not available here.',
+    ],
+    [
+      'the platform has neither',
+      () => {
+        fake.clipboard = undefined;
+        fake.share = undefined;
+      },
+      'alert Oops!: Sharing is not available here.',
+    ],
+  ])('where %s, no hint promises a sheet: the person is told at once', async (_case, arrange, told) => {
+    arrange();
+    startShare(screen, 'text', ['https://s.example/b.jpg'], ctx);
+    expect(screen.modal).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts()).toEqual([told]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps.filter((s) => !s.startsWith('clipboard'))).toEqual([]);
+    expect(alerts()).toHaveLength(1);
   });
 
   it('a sheet that fails closes the hint and tells nothing', async () => {

@@ -1,6 +1,7 @@
 // Sharing: the text goes to the clipboard (for share targets that drop it), then the share
 // sheet opens, with the ShareHint covering the screen until the sheet reports back. Where there
-// is no sheet, the person is told whether the text was copied.
+// is no sheet (known at the tap, or found when it is asked for), the person is told whether the
+// text was copied.
 import type { AlertOptions, Dialogs, ScreenContext, ScreenEvents } from '../app/screenContext';
 import { platform } from '../platform';
 import { errorKind } from '../platform/log';
@@ -104,7 +105,13 @@ export function startShare(
   ctx: Pick<ScreenContext, 'timers' | 'events' | 'dialogs'>,
 ): void {
   const copied = copyText(text);
-  platform().share?.prepare?.(files);
+  const sheet = platform().share;
+  // The hint says the sheet is on its way: where none can open, the person is told at once.
+  if (!sheet || sheet.available?.() === false) {
+    void copied.then((done) => ctx.dialogs.alert(done ? sharedByCopyAlert : noShareAlert));
+    return;
+  }
+  sheet.prepare?.(files);
   showSingleModal(screen, 'ShareHint');
   const handle = ctx.timers.setTimeout(() => {
     waitingShares.delete(ctx.events);

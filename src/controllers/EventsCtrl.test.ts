@@ -190,6 +190,7 @@ describe('EventsCtrl actions', () => {
   });
 
   it('shares a listed event after the hint, and nothing for one no longer listed', async () => {
+    setPlatform({ ...fakePlatform(), share: { share: () => new Promise(() => {}) } });
     const ctrl = create();
     ctrl.share(3);
     expect(ctrl.state.modal).toBeNull();

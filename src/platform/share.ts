@@ -14,6 +14,9 @@ export interface ShareOptions {
 export type ShareOutcome = 'closed' | 'unavailable';
 
 export interface ShareSheet {
+  /** False where it is known before any attempt that there is no sheet to open (a browser
+   * without the Web Share API); absent or true where one may open. */
+  available?: () => boolean;
   /** Called at the person's tap, ahead of `share`: starts what the sheet will need of these
    * files (a browser fetches them, so that the sheet can open at once later). */
   prepare?: (files: string[]) => void;

@@ -69,6 +69,7 @@ describe('web share sheet', () => {
   it('has no sheet to open without the Web Share API, and fetches nothing', async () => {
     const fetchFn = vi.fn(fakeFetch({}));
     const sheet = createWebShareSheet(new FakeLog(), () => ({}), fetchFn);
+    expect(sheet.available?.()).toBe(false);
     sheet.prepare?.(['a.jpg']);
     await expect(sheet.share(options(['a.jpg']))).resolves.toBe('unavailable');
     expect(fetchFn).not.toHaveBeenCalled();

@@ -97,6 +97,7 @@ export function createWebShareSheet(
   }
 
   return {
+    available: () => typeof navigatorOf().share === 'function',
     prepare(urls) {
       const nav = navigatorOf();
       const batch = new Map<string, File | undefined>();
