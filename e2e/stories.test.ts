@@ -250,6 +250,21 @@ describe('the milestone map', () => {
       .toBe(true);
   });
 
+  it('opened from home by its tab, asks the server for the milestone pages once and labels the pins', async () => {
+    const { page } = await phones.open('/');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/wp/v2/pages')) asked.push(request.url());
+    });
+    await page.locator('.home-content img[src]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await tabLink(page, 'Our Story').click();
+    await expect.poll(() => pins(page).count()).toBe(25);
+    expect(await pins(page).first().locator('.story-pin-text').textContent()).toBe((await milestoneTitles())[0]);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(1);
+  });
+
   it('shows the error banner under the loading cover while the server fails, and loads on the next visit', async () => {
     await setFault(true);
     const { page } = await openMap();

@@ -4,6 +4,8 @@ import type { DeviceInfo } from '../platform';
 import type { Page } from '../records/records';
 import type { OverlayHandle } from '../app/screenContext';
 import { fakeContext, type FakeContext } from '../testing/fakeContext';
+import { createReadAhead } from '../services/readAhead';
+import { storyPagesRead } from './firstReads';
 import { StoriesCtrl, drawnPins, storyScrollHeight, type StoriesDeps, type StoryMapView } from './StoriesCtrl';
 
 function page(n: number, title = `${2000 + n} Milestone ${n}`): Page {
@@ -222,6 +224,20 @@ describe('StoriesCtrl load', () => {
     // The animation still runs all its steps.
     await vi.advanceTimersByTimeAsync(2500);
     expect(ctrl.state.animationSet).toBe(25);
+  });
+
+  it('takes the pages sent ahead by the tap that opened it, once; a refresh asks the server again', async () => {
+    const ahead = createReadAhead();
+    ahead.sendAhead(storyPagesRead(deps.service));
+    expect(calls).toHaveLength(1);
+    lastCall().resolve(pages(3));
+    const ctrl = StoriesCtrl(ctx, map, { ...deps, readAhead: ahead });
+    show();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(drawnPins(ctrl.state.pins)).toHaveLength(3);
+    ctrl.doRefresh();
+    expect(calls).toHaveLength(2);
   });
 
   it('a page with an empty title leaves its pin undrawn', async () => {

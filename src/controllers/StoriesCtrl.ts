@@ -5,6 +5,7 @@ import { appState } from '../app/appState';
 import type { DeviceInfo } from '../platform';
 import { platform } from '../platform';
 import { wordpressService } from '../services/wordpressService';
+import { readAhead as appReadAhead, type ReadAhead } from '../services/readAhead';
 import type { Page } from '../records/records';
 import {
   retryEndPullToRefresh,
@@ -17,6 +18,7 @@ import { givenUpLoads } from '../actions/retrying';
 import { playVideo, useAbortDownloadOnBack } from '../actions/playback';
 import { isDoubleTap } from '../helpers/doubleTap';
 import { buildStoryPins, storyPinCount, type StoryPin } from './storyPins';
+import { storyPagesRead } from './firstReads';
 import type { OverlayHandle, ScreenContext, TimerHandle } from '../app/screenContext';
 
 export type StoriesService = Pick<typeof wordpressService, 'getPages'>;
@@ -67,6 +69,8 @@ export interface StoriesDeps {
   playVideo(address: string, dialogs: ScreenContext['dialogs']): void;
   /** Subscribes the phone's back button to aborting a video download. */
   abortDownloadOnBack(ctx: ScreenContext): void;
+  /** Holds the pages' reply when the tap that opened the map sent the read ahead. */
+  readAhead: ReadAhead;
 }
 
 const defaultDeps: StoriesDeps = {
@@ -75,6 +79,7 @@ const defaultDeps: StoriesDeps = {
   deviceInfo: async () => platform().device.info(),
   playVideo,
   abortDownloadOnBack: (ctx) => void useAbortDownloadOnBack(ctx),
+  readAhead: appReadAhead,
 };
 
 export const storyZoomOut = 0.5;
@@ -141,7 +146,7 @@ export function StoriesCtrl(ctx: ScreenContext, map: StoryMapView, overrides: Pa
 
   function doRefresh(): void {
     state.isLoadingComplete = false;
-    deps.service.getPages({}).then(
+    deps.readAhead.read(storyPagesRead(deps.service)).then(
       (pages) => {
         state.retryTimes = 0;
         appState.stories = pages;

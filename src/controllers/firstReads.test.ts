@@ -19,7 +19,7 @@ it.each([
   let answer = (): void => {};
   const getEvents = vi.fn(() => new Promise<unknown>((done) => (answer = () => done(undefined))).then(outcome));
   const ahead = createReadAhead();
-  const isSettled = settled(sendFirstRead('app.events', ahead, 150, { getEvents }));
+  const isSettled = settled(sendFirstRead('app.events', ahead, 150, { getEvents, getPages: vi.fn() }));
   expect(getEvents).toHaveBeenCalledTimes(1);
   await vi.advanceTimersByTimeAsync(100);
   expect(isSettled()).toBe(false);
@@ -34,10 +34,10 @@ it.each([
 it('settles after the longest wait when the reply is slow, and not for a screen without one', async () => {
   vi.useFakeTimers();
   const getEvents = vi.fn(() => new Promise<never>(() => {}));
-  const isSettled = settled(sendFirstRead('app.events', createReadAhead(), 150, { getEvents }));
+  const isSettled = settled(sendFirstRead('app.events', createReadAhead(), 150, { getEvents, getPages: vi.fn() }));
   await vi.advanceTimersByTimeAsync(149);
   expect(isSettled()).toBe(false);
   await vi.advanceTimersByTimeAsync(1);
   expect(isSettled()).toBe(true);
-  expect(sendFirstRead('app.stories', createReadAhead())).toBeUndefined();
+  expect(sendFirstRead('app.leaderboard', createReadAhead())).toBeUndefined();
 });

@@ -3,14 +3,21 @@
 // the layout is built. The controller's own first read takes the reply (`services/readAhead.ts`),
 // with its retries as ever. Only a screen that shows at once sends one: a screen never shown
 // loads nothing.
-import { readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
+import type { Page } from '../records/records';
+import { keyedRead, readAhead as appReadAhead, type Read, type ReadAhead } from '../services/readAhead';
 import { wordpressService } from '../services/wordpressService';
 import { eventsFirstPage } from './eventsQuery';
 
-type Service = Pick<typeof wordpressService, 'getEvents'>;
+type Service = Pick<typeof wordpressService, 'getEvents' | 'getPages'>;
+
+/** The story map's one read: the milestone pages that label its pins. */
+export function storyPagesRead(service: Pick<Service, 'getPages'> = wordpressService): Read<Page[]> {
+  return keyedRead('getPages', {}, service.getPages);
+}
 
 const firstReads: Partial<Record<string, (service: Service) => Read<unknown>>> = {
   'app.events': (service) => eventsFirstPage(new Date(), service),
+  'app.stories': storyPagesRead,
 };
 
 /** The longest a tapped screen's layout waits for its first read's reply: on a slow link the
