@@ -532,6 +532,21 @@ describe('composers side by side', () => {
 });
 
 describe('leaving the composer', () => {
+  it("Tab from the text goes on to the media controls that take the attach button's place", async () => {
+    const page = await openPage('/#/app/socialwall');
+    const composer = await openWallComposer(page);
+    const focusedName = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    await composer.locator('.composer-text').focus();
+    await composer.getByRole('button', { name: 'Attach photos / videos' }).waitFor();
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedName).toBe('Take a picture');
+
+    await addPhotos(page, composer, photos.slice(0, 1));
+    await composer.locator('.composer-text').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Remove');
+  });
+
   it('"Yup" is a warning and "No, wait!" the safe choice, in different colours', async () => {
     const page = await openPage('/#/app/socialwall');
     const composer = await openWallComposer(page);
