@@ -72,6 +72,35 @@ async function walk(page: Page, count: number): Promise<Focused[]> {
 
 const indexOf = (seen: Focused[], test: (f: Focused) => boolean) => seen.findIndex(test);
 
+/** Whether the focused element's ring is drawn and lies wholly on screen and inside every box
+ * around it that clips. */
+function ringUncut(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return false;
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none') return false;
+    const out = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+    const box = el.getBoundingClientRect();
+    const clips: Array<{ left: number; top: number; right: number; bottom: number }> = [
+      { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+    ];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible' || /strict|paint/.test(s.contain)) {
+        clips.push(up.getBoundingClientRect());
+      }
+    }
+    return clips.every(
+      (c) =>
+        box.left - out >= c.left - 0.5 &&
+        box.top - out >= c.top - 0.5 &&
+        box.right + out <= c.right + 0.5 &&
+        box.bottom + out <= c.bottom + 0.5,
+    );
+  });
+}
+
 describe('keyboard', () => {
   it('reaches every control of home in reading order, with a ring, and Enter opens a card', async () => {
     const { page } = await phones.open('/');
@@ -140,6 +169,9 @@ describe('keyboard', () => {
     // Enter on the photo zooms it as a double tap does, and again back.
     const active = viewer.locator('.swiper-slide-active');
     await active.locator('.swiper-zoom-container').focus();
+    // The photo fills the screen: its ring is drawn inside it, where it can be seen (once the
+    // pager has come to rest).
+    await expect.poll(() => ringUncut(page)).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => active.evaluate((el) => el.classList.contains('swiper-slide-zoomed'))).toBe(true);
     await page.keyboard.press('Enter');
@@ -168,6 +200,14 @@ describe('keyboard', () => {
     expect(await tabTo(page, 'media-viewer-close')).toBeDefined();
     await page.keyboard.press('Enter');
     await viewer.waitFor({ state: 'detached' });
+  });
+
+  it("an event card's top, as wide as the screen, shows its whole ring", async () => {
+    const { page } = await phones.open('/#/app/events');
+    await shownScreen(page).locator('.events-card').first().waitFor();
+    const card = await tabTo(page, 'event-card-top', 8);
+    expect(card?.ringed).toBe(true);
+    expect(await ringUncut(page)).toBe(true);
   });
 
   it.each(['screen', 'side menu'])(
