@@ -254,4 +254,31 @@ describe('social wall', () => {
     await firstRow(phone.page).waitFor({ timeout: 15_000 });
     await banner.waitFor({ state: 'detached' });
   });
+
+  it('once the retries have given up, the banner offers "Try again", which loads the posts', async () => {
+    await setFault(true);
+    const { page } = await phones.open('about:blank');
+    await page.clock.install({ time: new Date('2025-03-05T09:00:00') });
+    let failed = 0;
+    page.on('response', (reply) => {
+      if (reply.url().includes('/wp-json/wp/v2/posts') && !reply.ok()) failed++;
+    });
+    await page.goto('/#/app/socialwall');
+    const banner = wall(page).locator('.error-banner');
+    const tryAgain = banner.getByRole('button', { name: 'Try again' });
+    // Five retries 5000 ms apart run by themselves: no button meanwhile.
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await expect.poll(() => failed).toBeGreaterThanOrEqual(attempt);
+      expect(await tryAgain.count()).toBe(0);
+      await page.clock.runFor(5000);
+    }
+    await expect.poll(() => failed).toBe(6);
+    await tryAgain.waitFor();
+    await setFault(false);
+    // From the keyboard, as a person without a finger to swipe with.
+    await tryAgain.focus();
+    await page.keyboard.press('Enter');
+    await firstRow(page).waitFor();
+    await banner.waitFor({ state: 'detached' });
+  });
 });

@@ -51,6 +51,11 @@ export function initialRetryState(): RetryState {
   return { retryTimes: 0, retryLoading: false, retryType: undefined };
 }
 
+/** The last load gave up after its retries, and none runs: only the person can start one. */
+export function hasGivenUp(state: Pick<RetryState, 'retryTimes'>): boolean {
+  return state.retryTimes === retryGaveUp;
+}
+
 /** The ErrorBanner shows during retries and after giving up. */
 export function isErrorBannerShown(state: Pick<RetryState, 'retryTimes'>): boolean {
   return state.retryTimes >= 1;

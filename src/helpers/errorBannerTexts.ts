@@ -19,12 +19,16 @@ const firstLines: Readonly<Record<ErrorBannerScreen, string>> = {
   stories: "Oops. Can't load stories.",
 };
 
-/** The likes list has no pull-to-refresh; the stories map and the event itself load by
- * themselves. */
+/** Whether the screen's failed load comes back with a pull: the likes list has no
+ * pull-to-refresh; the stories map and the event itself load by themselves. */
+export function refreshesByPull(screen: ErrorBannerScreen): boolean {
+  return screen !== 'likes' && screen !== 'stories' && screen !== 'eventItself';
+}
+
 function secondLine(screen: ErrorBannerScreen, network: string): string {
+  if (refreshesByPull(screen)) return `Connect to ${network}, then swipe-down to refresh.`;
   if (screen === 'likes') return `Connect to ${network}, come back here to retry`;
-  if (screen === 'stories' || screen === 'eventItself') return `Connect to ${network}.`;
-  return `Connect to ${network}, then swipe-down to refresh.`;
+  return `Connect to ${network}.`;
 }
 
 /** `networkDescription` is absent until the screen functions are installed; it reads as empty then. */
