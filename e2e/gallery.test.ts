@@ -208,6 +208,7 @@ describe('album list', () => {
     }
     expect(await infinite.count()).toBe(0);
     await banner.waitFor();
+    expect(await banner.getByRole('button', { name: 'Try again' }).count()).toBe(1);
 
     await setFault(false);
     await touches(page, async (touch) => {
@@ -311,6 +312,19 @@ describe('album screen and media viewer', () => {
       .toBeGreaterThan(0);
     expect(await screen.locator('.album-name').textContent()).toBe(first.title);
     expect(await screen.locator('.album-loading').count()).toBe(0);
+  });
+
+  it("opened from the list while the server fails, shows the listed album's banner under the spinner", async () => {
+    const page = await open('/#/app/photogallery');
+    await cards(page).first().waitFor();
+    const name = await cards(page).first().locator('.album-name').textContent();
+    await setFault(true);
+    await cards(page).first().click();
+    const screen = shownScreen(page);
+    await expect.poll(() => screen.getAttribute('data-state')).toBe('app.photogallerymedia');
+    await screen.locator('.album-loading ion-spinner').waitFor();
+    expect(await screen.locator('.album-name').textContent()).toBe(name);
+    expect(await screen.locator('.album-banner').getAttribute('src')).not.toBe('img/plain.jpg');
   });
 
   it('a link to an album the server does not have says so instead of spinning for good', async () => {
