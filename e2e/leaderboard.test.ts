@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverJson, usePhonePages } from './appActions';
+import { serverJson, setFault, usePhonePages } from './appActions';
 import type { PhonePage } from './browser';
 
-const phones = usePhonePages();
+const phones = usePhonePages(() => setFault(false));
 
 interface Entry {
   FBName: string;
@@ -61,6 +61,28 @@ describe('leaderboard', () => {
     await screen.locator('.leaderboard-banner').evaluate((img: HTMLImageElement) => img.decode());
     await page.screenshot({ path: '/tmp/leaderboard.png' });
     expect(errors).toEqual([]);
+  });
+
+  it('says so when the scores cannot load after the retries, and "Try again" brings them', async () => {
+    await setFault(true);
+    const { page } = await phones.open('about:blank');
+    await page.clock.install();
+    let failed = 0;
+    page.on('response', (r) => void (r.url().includes('/getLeaderboard/10') && !r.ok() && failed++));
+    await page.goto('/#/app/home/leaderboard');
+    const message = board(page).getByRole('status').getByText("Can't load the high scores right now.");
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await expect.poll(() => failed).toBeGreaterThanOrEqual(attempt);
+      expect(await message.count()).toBe(0);
+      await page.clock.runFor(5000);
+    }
+    await expect.poll(() => failed).toBe(6);
+    await message.waitFor();
+    await page.screenshot({ path: '/tmp/leaderboard-failed.png' });
+    await setFault(false);
+    await board(page).getByRole('button', { name: 'Try again' }).click();
+    await board(page).locator('.leaderboard-line').first().waitFor();
+    await message.waitFor({ state: 'detached' });
   });
 
   it('loads the board afresh on every visit', async () => {
