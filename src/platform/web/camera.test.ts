@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PickedFileNotKept, type CaptureRequest } from '../camera';
 import type { MediaFolder } from '../mediaFolder';
 import { FakeLog } from '../../testing/fakePlatform';
-import { createWebCamera, pickedFileName, pickerFocusGraceMs } from './camera';
+import { createWebCamera, pickedFileName, pickerFocusGraceMs, warmedBeforePictures } from './camera';
 
 let written: Array<[string, Blob]>;
 let camera: ReturnType<typeof createWebCamera>;
@@ -93,5 +93,20 @@ describe('pickedFileName', () => {
     ['clip.webm', 'video/webm', 'video', 'mp4'],
   ])('names %s (%s) with the ending %s', (name, type, mediaType, extension) => {
     expect(pickedFileName({ name, type }, mediaType, 'abc')).toBe(`picked_abc.${extension}`);
+  });
+});
+
+describe('warmed before pictures', () => {
+  it.each([
+    ['picture', 1],
+    ['video', 0],
+  ] as const)('opening the chooser for a %s warms %i time(s), before the chooser opens', async (mediaType, times) => {
+    const events: string[] = [];
+    const warmed = warmedBeforePictures(
+      { capture: (request) => (events.push(`capture ${request.mediaType}`), Promise.resolve('idb://media/x')) },
+      () => events.push('warm'),
+    );
+    await warmed.capture({ source: 'library', mediaType });
+    expect(events).toEqual([...Array<string>(times).fill('warm'), `capture ${mediaType}`]);
   });
 });

@@ -85,3 +85,14 @@ export function createWebCamera(
     },
   };
 }
+
+/** The camera, running `warm` as it opens for a picture: what follows a picture (its resize)
+ * can get ready while the person takes or chooses it. */
+export function warmedBeforePictures(camera: Camera, warm: () => void): Camera {
+  return {
+    capture(request) {
+      if (request.mediaType === 'picture') warm();
+      return camera.capture(request);
+    },
+  };
+}

@@ -120,6 +120,62 @@ describe('worker jobs', () => {
     await expect(createWorkerJobs<ResizeJob, Blob>(undefined)(job('x'))).rejects.toThrow('no worker');
   });
 
+  describe('warmed ahead of the first job', () => {
+    it('starts the worker once, settles on its answer, and sends the jobs to that worker', async () => {
+      const fake = fakeWorker();
+      let started = 0;
+      const run = createWorkerJobs(
+        () => {
+          started++;
+          return fake.worker;
+        },
+        { onPage },
+      );
+      let warmed = false;
+      const warming = run.warm().then(() => (warmed = true));
+      expect(started).toBe(1);
+      expect(fake.sent).toEqual([{ id: expect.any(Number) as number, warm: true }]);
+      await Promise.resolve();
+      expect(warmed).toBe(false);
+      fake.reply({ id: fake.sent[0].id, warmed: true });
+      await warming;
+
+      const done = run(job('a'));
+      expect(started).toBe(1);
+      fake.reply({ id: fake.sent[1].id, result: new Blob(['A']) });
+      expect(await (await done).text()).toBe('A');
+    });
+
+    it.each([
+      ['there is no worker', () => createWorkerJobs<ResizeJob, Blob>(undefined, { onPage }).warm()],
+      [
+        'the worker breaks first',
+        () => {
+          const fake = fakeWorker();
+          const warming = createWorkerJobs(() => fake.worker, { onPage }).warm();
+          fake.fail();
+          return warming;
+        },
+      ],
+      [
+        'the worker is stopped for a stalled job',
+        async () => {
+          vi.useFakeTimers();
+          const fake = fakeWorker();
+          const run = createWorkerJobs(() => fake.worker, { stallMs: 20000 });
+          const warming = run.warm();
+          const stuck = run(job('stuck')).catch(() => undefined);
+          await vi.advanceTimersByTimeAsync(20000);
+          await stuck;
+          expect(fake.terminated).toBe(true);
+          return warming;
+        },
+      ],
+    ])('settles without failing where %s', async (_name, warm) => {
+      await expect(warm()).resolves.toBeUndefined();
+    });
+  });
+
   describe('watched for stalls', () => {
     it('fails a job that hears nothing for the time given, stops the worker, and starts a new one next', async () => {
       vi.useFakeTimers();
