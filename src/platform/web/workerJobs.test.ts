@@ -42,23 +42,29 @@ const job = (label: string): ResizeJob => ({
   type: 'image/jpeg',
   quality: 0.7,
 });
+/** A starter of `worker` that counts its starts. */
+function countedStarts(worker: WorkerLike<ResizeJob, Blob>) {
+  const start = Object.assign(
+    () => {
+      start.started++;
+      return worker;
+    },
+    { started: 0 },
+  );
+  return start;
+}
+
 const onPage = async (j: ResizeJob) => new Blob(['page:', await j.picture.text()]);
 
 describe('worker jobs', () => {
   it('starts one worker on the first job and matches replies to jobs, in any order', async () => {
     const fake = fakeWorker();
-    let started = 0;
-    const run = createWorkerJobs(
-      () => {
-        started++;
-        return fake.worker;
-      },
-      { onPage },
-    );
-    expect(started).toBe(0);
+    const start = countedStarts(fake.worker);
+    const run = createWorkerJobs(start, { onPage });
+    expect(start.started).toBe(0);
     const first = run(job('a'));
     const second = run(job('b'));
-    expect(started).toBe(1);
+    expect(start.started).toBe(1);
     const [a, b] = fake.sent;
     fake.reply({ id: b.id, result: new Blob(['B']) });
     fake.reply({ id: a.id, result: new Blob(['A']) });
@@ -123,17 +129,11 @@ describe('worker jobs', () => {
   describe('warmed ahead of the first job', () => {
     it('starts the worker once, settles on its answer, and sends the jobs to that worker', async () => {
       const fake = fakeWorker();
-      let started = 0;
-      const run = createWorkerJobs(
-        () => {
-          started++;
-          return fake.worker;
-        },
-        { onPage },
-      );
+      const start = countedStarts(fake.worker);
+      const run = createWorkerJobs(start, { onPage });
       let warmed = false;
       const warming = run.warm().then(() => (warmed = true));
-      expect(started).toBe(1);
+      expect(start.started).toBe(1);
       expect(fake.sent).toEqual([{ id: expect.any(Number) as number, warm: true }]);
       await Promise.resolve();
       expect(warmed).toBe(false);
@@ -141,7 +141,7 @@ describe('worker jobs', () => {
       await warming;
 
       const done = run(job('a'));
-      expect(started).toBe(1);
+      expect(start.started).toBe(1);
       fake.reply({ id: fake.sent[1].id, result: new Blob(['A']) });
       expect(await (await done).text()).toBe('A');
     });
