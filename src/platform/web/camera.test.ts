@@ -98,15 +98,27 @@ describe('pickedFileName', () => {
 
 describe('warmed before pictures', () => {
   it.each([
-    ['picture', 1],
-    ['video', 0],
-  ] as const)('opening the chooser for a %s warms %i time(s), before the chooser opens', async (mediaType, times) => {
-    const events: string[] = [];
-    const warmed = warmedBeforePictures(
-      { capture: (request) => (events.push(`capture ${request.mediaType}`), Promise.resolve('idb://media/x')) },
-      () => events.push('warm'),
-    );
-    await warmed.capture({ source: 'library', mediaType });
-    expect(events).toEqual([...Array<string>(times).fill('warm'), `capture ${mediaType}`]);
-  });
+    ['a picture chosen', 'picture', true, ['warm', 'capture picture']],
+    ['a picture cancelled', 'picture', false, ['warm', 'capture picture', 'release']],
+    ['a video chosen', 'video', true, ['capture video']],
+    ['a video cancelled', 'video', false, ['capture video']],
+  ] as const)(
+    '%s: warms before the chooser opens, releases where none comes',
+    async (_name, mediaType, chosen, expected) => {
+      const events: string[] = [];
+      const warmed = warmedBeforePictures(
+        {
+          capture: (request) => {
+            events.push(`capture ${request.mediaType}`);
+            return chosen ? Promise.resolve('idb://media/x') : Promise.reject(new Error('cancelled'));
+          },
+        },
+        () => events.push('warm'),
+        () => events.push('release'),
+      );
+      const outcome = await warmed.capture({ source: 'library', mediaType }).catch((error: unknown) => error);
+      expect(outcome).toEqual(chosen ? 'idb://media/x' : new Error('cancelled'));
+      expect(events).toEqual(expected);
+    },
+  );
 });

@@ -41,8 +41,13 @@ export function webPlatform(): Platform {
     fileTransfer: createFetchFileTransfer(),
     mediaFolder: browserMediaFolder,
     videoPlayer: createHtmlVideoPlayer(consoleLog),
-    // A picked photo is resized next: the resizer gets ready while the person chooses.
-    camera: warmedBeforePictures(createWebCamera(browserMediaFolder, consoleLog), () => void imageResizer.warm()),
+    // A picked photo is resized next: the resizer gets ready while the person chooses, and
+    // lets its workers go if no photo comes.
+    camera: warmedBeforePictures(
+      createWebCamera(browserMediaFolder, consoleLog),
+      () => void imageResizer.warm(),
+      () => imageResizer.release(),
+    ),
     imageResizer,
     videoThumbnailer: lazyVideoThumbnailer(browserMediaFolder),
     videoEditor: lazyVideoEditor(browserMediaFolder, consoleLog),

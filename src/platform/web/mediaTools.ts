@@ -30,6 +30,11 @@ export function lazyImageResizer(folder: MediaFolder): WarmableImageResizer {
         (resizer) => resizer.warm(),
         () => undefined,
       ),
+    release: () =>
+      void tool().then(
+        (resizer) => resizer.release(),
+        () => undefined,
+      ),
   };
 }
 

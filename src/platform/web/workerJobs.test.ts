@@ -146,6 +146,23 @@ describe('worker jobs', () => {
       expect(await (await done).text()).toBe('A');
     });
 
+    it('lets an idle worker go, and starts a new one for the next job', async () => {
+      const workers = [fakeWorker(), fakeWorker()];
+      let started = 0;
+      const run = createWorkerJobs(() => workers[started++].worker, { onPage });
+      const warming = run.warm();
+      run.stop();
+      expect(workers[0].terminated).toBe(true);
+      await warming;
+      const done = run(job('a'));
+      expect(started).toBe(2);
+      // A worker with a job in hand is kept.
+      run.stop();
+      expect(workers[1].terminated).toBe(false);
+      workers[1].reply({ id: workers[1].sent[0].id, result: new Blob(['A']) });
+      expect(await (await done).text()).toBe('A');
+    });
+
     it.each([
       ['there is no worker', () => createWorkerJobs<ResizeJob, Blob>(undefined, { onPage }).warm()],
       [

@@ -53,6 +53,9 @@ export type WorkerJobs<Job, Result> = ((job: Job) => Promise<Result>) & {
    * has failed to (the jobs then find out for themselves), and at once where there is no
    * worker. Never rejects. */
   warm(): Promise<void>;
+  /** Stops the worker where it has no job in hand, letting go of what it holds; the next job
+   * or warm-up starts a new one. */
+  stop(): void;
 };
 
 export function createWorkerJobs<Job, Result>(
@@ -149,7 +152,13 @@ export function createWorkerJobs<Job, Result>(
       target.postMessage({ id, warm: true });
     });
   };
-  return Object.assign(run, { warm });
+  const stop = (): void => {
+    if (!worker || pending.size > 0) return;
+    worker.terminate();
+    worker = undefined;
+    takeHeld();
+  };
+  return Object.assign(run, { warm, stop });
 }
 
 /** How often at most the worker tells that a job is moving. */
