@@ -1,6 +1,6 @@
 // Hand-run timing of the browser's media steps in the three engines:
 //
-//   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--steps resize,stages,transcode]
+//   npx tsx bench/media.ts [--engines chromium,webkit,firefox] [--steps resize,first,stages,transcode]
 //     [--ab <worktree of another commit>]
 //
 // Resizes a 4000 x 3000 JPEG within 1500 x 1500 (median of 9), without and with restart
@@ -11,8 +11,10 @@
 // tasks over 1 ms (the probe is the same in every engine, where the engines' own profilers are
 // not). With --ab, the harness of the other worktree (its own e2e/mediaHarness.ts and src/,
 // with node_modules in place) runs in the same browser, alternating run by run with this one,
-// and the ratio of the medians (this / other) is printed. `stages` splits this build's resize
-// into its decode and its drawing and encoding, on the page's thread.
+// and the ratio of the medians (this / other) is printed. `first` times the first photo of a
+// fresh page (median of 9), once cold and once with the resizer warmed as the picker warms it
+// when it opens. `stages` splits this build's resize into its decode and its drawing and
+// encoding, on the page's thread.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchEngine, type EngineBrowser, type EngineName, type EnginePage } from '../e2e/engines';
@@ -58,7 +60,9 @@ const restartPhoto = Buffer.from(
 const engines = (option('--engines') ?? 'chromium,webkit,firefox').split(',') as EngineName[];
 const otherTree = option('--ab');
 /** `stages`: this build's resize split into its decode and its drawing and encoding. */
-const steps = new Set((option('--steps') ?? 'resize,stages,transcode').split(','));
+const steps = new Set((option('--steps') ?? 'resize,first,stages,transcode').split(','));
+/** The photos a fresh page fetches into its folder, by their addresses on the harness's server. */
+const photoFiles = new Map<string, Uint8Array>([['/photo-restarts.jpg', Buffer.from(restartPhoto, 'base64')]]);
 
 interface Timing {
   wall: number;
@@ -121,7 +125,8 @@ function timedInPage(): void {
 
 type Media = {
   folder: { read(address: string): Promise<Blob>; write(name: string, blob: Blob): Promise<string> };
-  resizer: { resize(request: unknown): Promise<string> };
+  /** `warm` is absent in builds before it. */
+  resizer: { resize(request: unknown): Promise<string>; warm?(): Promise<void> };
   editor: { transcode(request: unknown): Promise<string> };
   makePicture(
     name: string,
@@ -149,11 +154,43 @@ type Stages = (
 ) => Promise<{ decode: number; copy: number }>;
 type Harness = { media: Media; __timed: Timed; pictureStages: Stages };
 
-async function openHarness(browser: EngineBrowser, build: Build): Promise<EnginePage> {
-  const page = await browser.open(build.served!.url);
+async function harnessLoaded(page: EnginePage): Promise<EnginePage> {
   await page.waitUntil(() => 'media' in globalThis, undefined, 'the media harness');
   await page.addScript(`(${timedInPage.toString()})()`);
   return page;
+}
+
+const openHarness = async (browser: EngineBrowser, build: Build): Promise<EnginePage> =>
+  harnessLoaded(await browser.open(build.served!.url));
+
+/** The first photo of a page loaded afresh (no worker started yet): the photo at `path`
+ * fetched into the folder as a picker keeps it, then, `warmed`, the resizer warmed as the
+ * picker does when it opens, and that warm-up awaited (a person takes longer to choose), then
+ * one resize timed. `warm` is how long the warm-up took. */
+async function firstResize(page: EnginePage, build: Build, path: string, warmed: boolean) {
+  await page.goto(build.served!.url);
+  await harnessLoaded(page);
+  return page.evaluate(
+    async ([photo, warm]) => {
+      const harness = globalThis as unknown as Harness;
+      const picked = new Blob([await (await fetch(photo)).arrayBuffer()], { type: 'image/jpeg' });
+      const address = await harness.media.folder.write('picked_first.jpg', picked);
+      const start = performance.now();
+      if (warm) await harness.media.resizer.warm?.();
+      const warmMs = performance.now() - start;
+      const timing = await harness.__timed(() =>
+        harness.media.resizer.resize({
+          source: address,
+          maxWidth: 1500,
+          maxHeight: 1500,
+          quality: 70,
+          name: 'o_bench.jpg',
+        }),
+      );
+      return { ...timing, warmMs };
+    },
+    [path, warmed] as const,
+  );
 }
 
 const resizeOnce = (page: EnginePage, source: string) =>
@@ -309,6 +346,45 @@ async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
 
     if (steps.has('stages')) await reportStages(pages[0], running[0]?.build === builds[0] ? pictures[0] : undefined);
 
+    // Last of the picture steps: it loads the pages afresh, and WebKit's folder is the page's memory.
+    if (steps.has('first')) {
+      // The plain photo as this engine wrote it, for fresh pages to fetch.
+      const plain = await running[0].page.evaluate(async (address) => {
+        const bytes = new Uint8Array(
+          await (await (globalThis as unknown as Harness).media.folder.read(address)).arrayBuffer(),
+        );
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      }, running[0].picture.address);
+      photoFiles.set('/photo.jpg', Buffer.from(plain, 'base64'));
+      for (const [path, what] of [
+        ['/photo.jpg', 'JPEG'],
+        ['/photo-restarts.jpg', 'JPEG with restart markers'],
+      ] as const) {
+        for (const warmed of [false, true]) {
+          const warmMs: number[] = [];
+          const first = await alternate(
+            running.map((r) => r.page),
+            resizeRuns,
+            async (page, i) => {
+              const timing = await firstResize(page, running[i].build, path, warmed);
+              if (i === 0) warmMs.push(timing.warmMs);
+              return timing;
+            },
+          );
+          const how = warmed
+            ? `warmed as the picker warms it when it opens, the warm-up awaited first (this build's took ${ms(median(warmMs))})`
+            : 'cold';
+          report(
+            `first resize of a fresh page, ${what} (${photoFiles.get(path)!.length} B), ${how}, median of ${resizeRuns}`,
+            running.map((r) => r.build),
+            first,
+          );
+        }
+      }
+    }
+
     if (!steps.has('transcode')) return;
     // WebKitGTK's web process crashes inside its H.264 encoder: no transcode there.
     if (name === 'webkit' || !features.VideoEncoder) {
@@ -342,7 +418,7 @@ async function benchEngine(name: EngineName, builds: Build[]): Promise<void> {
 
 const builds: Build[] = [{ label: 'this build', bundle: await bundleMediaHarness() }];
 if (otherTree) builds.push({ label: 'other build', bundle: await bundleOf(otherTree) });
-for (const build of builds) build.served = await serveHarness(build.bundle, '/media-harness.html');
+for (const build of builds) build.served = await serveHarness(build.bundle, '/media-harness.html', photoFiles);
 try {
   if (otherTree) console.log(`A/B: this build against ${otherTree}, alternating run by run`);
   for (const name of engines) await benchEngine(name, builds);

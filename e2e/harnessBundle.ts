@@ -72,14 +72,23 @@ export interface ServedHarness {
 }
 
 /** The harness on a loopback origin of its own, for engines that cannot route a page's
- * requests: the page at `path`, its script and the workers' scripts. "localhost" is a secure
- * context, which WebCodecs needs. */
-export async function serveHarness(harness: HarnessBundle, path: string): Promise<ServedHarness> {
+ * requests: the page at `path`, its script and the workers' scripts, and any `files` by their
+ * addresses. "localhost" is a secure context, which WebCodecs needs. */
+export async function serveHarness(
+  harness: HarnessBundle,
+  path: string,
+  files: ReadonlyMap<string, Uint8Array> = new Map(),
+): Promise<ServedHarness> {
   // tsx names the functions a test hands to the page with a helper that the page lacks.
   const page =
     '<!DOCTYPE html><html><body><script>globalThis.__name = (fn) => fn;</script><script src="/harness.js"></script></body></html>';
   const server = createServer((request, reply) => {
     const at = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = files.get(at);
+    if (file) {
+      reply.writeHead(200, { 'content-type': 'application/octet-stream' }).end(file);
+      return;
+    }
     const body = at === path ? page : at === '/harness.js' ? harness.script : harness.workers.get(at);
     if (body === undefined) {
       reply.writeHead(404).end();

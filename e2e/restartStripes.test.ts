@@ -143,6 +143,16 @@ describe.each(engineNames)('photos with restart markers in %s', (engine) => {
     if (eighths) expect(outcome.difference!.largest).toBeLessThanOrEqual(largestAtEighths[engine]);
   });
 
+  it('gives the same copy in a page whose resizer was warmed before the photo', async () => {
+    await page.goto(served.url);
+    await page.waitUntil(() => 'media' in window, undefined, 'the media harness');
+    await page.evaluate(() => (window as unknown as { media: any }).media.resizer.warm() as Promise<void>, undefined);
+    const outcome = await resizeBoth(page, photo(6), 1500, 'warmed.jpg');
+    expect(outcome.copy).toEqual({ width: 1125, height: 1500, type: 'image/jpeg' });
+    expect(outcome.whole).toEqual(outcome.copy);
+    expect(outcome.difference!.largest).toBeLessThanOrEqual(largestAtEighths[engine]);
+  });
+
   it('leaves the photo to the whole decode where a stripe fails', async () => {
     const outcome = await page.evaluate(async (row) => {
       const media = (window as unknown as { media: any }).media;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PickedFileNotKept, type CaptureRequest } from '../camera';
 import type { MediaFolder } from '../mediaFolder';
 import { FakeLog } from '../../testing/fakePlatform';
-import { createWebCamera, pickedFileName, pickerFocusGraceMs } from './camera';
+import { createWebCamera, pickedFileName, pickerFocusGraceMs, warmedBeforePictures } from './camera';
 
 let written: Array<[string, Blob]>;
 let camera: ReturnType<typeof createWebCamera>;
@@ -94,4 +94,31 @@ describe('pickedFileName', () => {
   ])('names %s (%s) with the ending %s', (name, type, mediaType, extension) => {
     expect(pickedFileName({ name, type }, mediaType, 'abc')).toBe(`picked_abc.${extension}`);
   });
+});
+
+describe('warmed before pictures', () => {
+  it.each([
+    ['a picture chosen', 'picture', true, ['warm', 'capture picture']],
+    ['a picture cancelled', 'picture', false, ['warm', 'capture picture', 'release']],
+    ['a video chosen', 'video', true, ['capture video']],
+    ['a video cancelled', 'video', false, ['capture video']],
+  ] as const)(
+    '%s: warms before the chooser opens, releases where none comes',
+    async (_name, mediaType, chosen, expected) => {
+      const events: string[] = [];
+      const warmed = warmedBeforePictures(
+        {
+          capture: (request) => {
+            events.push(`capture ${request.mediaType}`);
+            return chosen ? Promise.resolve('idb://media/x') : Promise.reject(new Error('cancelled'));
+          },
+        },
+        () => events.push('warm'),
+        () => events.push('release'),
+      );
+      const outcome = await warmed.capture({ source: 'library', mediaType }).catch((error: unknown) => error);
+      expect(outcome).toEqual(chosen ? 'idb://media/x' : new Error('cancelled'));
+      expect(events).toEqual(expected);
+    },
+  );
 });

@@ -85,3 +85,18 @@ export function createWebCamera(
     },
   };
 }
+
+/** The camera, running `warm` as it opens for a picture: what follows a picture (its resize)
+ * can get ready while the person takes or chooses it. Where none comes, `release` lets go of
+ * what the warm-up started (the next picture warms it again). */
+export function warmedBeforePictures(camera: Camera, warm: () => void, release: () => void): Camera {
+  return {
+    capture(request) {
+      if (request.mediaType !== 'picture') return camera.capture(request);
+      warm();
+      const taken = camera.capture(request);
+      taken.catch(release);
+      return taken;
+    },
+  };
+}

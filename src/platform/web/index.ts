@@ -1,6 +1,6 @@
 // The browser's platform services.
 import type { Platform } from '..';
-import { createWebCamera } from './camera';
+import { createWebCamera, warmedBeforePictures } from './camera';
 import { lazyImageResizer, lazyVideoEditor, lazyVideoThumbnailer } from './mediaTools';
 import { createXhrFileUpload } from './upload';
 import { createFetchFileTransfer } from './fileTransfer';
@@ -22,6 +22,7 @@ import { createLocalStorage } from './storage';
 
 /** Keyboard and status bar are left out: a browser has neither. */
 export function webPlatform(): Platform {
+  const imageResizer = lazyImageResizer(browserMediaFolder);
   return {
     kind: 'web',
     http: createFetchHttp(),
@@ -40,8 +41,14 @@ export function webPlatform(): Platform {
     fileTransfer: createFetchFileTransfer(),
     mediaFolder: browserMediaFolder,
     videoPlayer: createHtmlVideoPlayer(consoleLog),
-    camera: createWebCamera(browserMediaFolder, consoleLog),
-    imageResizer: lazyImageResizer(browserMediaFolder),
+    // A picked photo is resized next: the resizer gets ready while the person chooses, and
+    // lets its workers go if no photo comes.
+    camera: warmedBeforePictures(
+      createWebCamera(browserMediaFolder, consoleLog),
+      () => void imageResizer.warm(),
+      () => imageResizer.release(),
+    ),
+    imageResizer,
     videoThumbnailer: lazyVideoThumbnailer(browserMediaFolder),
     videoEditor: lazyVideoEditor(browserMediaFolder, consoleLog),
     fileUpload: createXhrFileUpload(browserMediaFolder),

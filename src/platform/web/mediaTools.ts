@@ -1,7 +1,7 @@
 // The picture and video tools of the browser's platform, loaded on their first use: only
 // taking or picking media needs them, so the start-up bundle leaves their code (and the
 // workers' set-up) out. Each is made once; a failed load is tried again on the next call.
-import type { ImageResizer } from '../imageResizer';
+import type { WarmableImageResizer } from './imageResizer';
 import type { Logger } from '../log';
 import type { MediaFolder } from '../mediaFolder';
 import type { VideoEditor } from '../videoEditor';
@@ -20,9 +20,22 @@ export function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export function lazyImageResizer(folder: MediaFolder): ImageResizer {
+/** Warming it loads its code too. */
+export function lazyImageResizer(folder: MediaFolder): WarmableImageResizer {
   const tool = loadedOnFirstUse(async () => (await import('./imageResizer')).createCanvasImageResizer(folder));
-  return { resize: async (request) => (await tool()).resize(request) };
+  return {
+    resize: async (request) => (await tool()).resize(request),
+    warm: () =>
+      tool().then(
+        (resizer) => resizer.warm(),
+        () => undefined,
+      ),
+    release: () =>
+      void tool().then(
+        (resizer) => resizer.release(),
+        () => undefined,
+      ),
+  };
 }
 
 export function lazyVideoThumbnailer(folder: MediaFolder): VideoThumbnailer {

@@ -382,6 +382,10 @@ async function encodeAsIs(source: CanvasImageSource, type: string, quality: numb
   return encodeCanvas(canvas, type, quality);
 }
 
+/** A 64 x 48 JPEG, for an engine to set its decoder and encoder up on. */
+export const smallJpeg = (): Promise<Blob> =>
+  drawToBlob({ width: 64, height: 48 }, (context) => context.fillRect(0, 0, 64, 48), 'image/jpeg', 0.7);
+
 export interface ResizeJob {
   picture: Blob;
   maxWidth: number;

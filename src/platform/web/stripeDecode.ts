@@ -4,7 +4,7 @@
 // the picture to the usual decode.
 import { cutJpegStripes, jpegCanBeCut, stripeJpeg } from './jpegStripes';
 import { fitWithin, jpegOrientation, orientedImageDecoder, type DecodedPicture, type Size } from './picture';
-import { createWorkerJobs, workerStarter } from './workerJobs';
+import { createWorkerJobs, workerStarter, type WorkerJobs } from './workerJobs';
 import type { StripeJob } from './stripeWorker';
 import StripeWorker from './stripeWorker?worker';
 
@@ -13,11 +13,11 @@ import StripeWorker from './stripeWorker?worker';
 const maxStripeWorkers = 4;
 
 export type StripeDecoder = (job: StripeJob) => Promise<ImageBitmap>;
-let pool: StripeDecoder[] | undefined;
+let pool: Array<WorkerJobs<StripeJob, ImageBitmap>> | undefined;
 
-/** The stripe workers, started at the first striped decode and kept for the next ones; none
- * where there are no workers or too few cores to gain by them. */
-export function stripeDecoders(): StripeDecoder[] {
+/** The stripe workers, started at the first striped decode, or warmed before it, and kept for
+ * the next ones; none where there are no workers or too few cores to gain by them. */
+export function stripeDecoders(): Array<WorkerJobs<StripeJob, ImageBitmap>> {
   if (pool) return pool;
   const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
   const count = Math.min(maxStripeWorkers, cores);
@@ -36,6 +36,12 @@ export function stripeDecoders(): StripeDecoder[] {
         )
       : [];
   return pool;
+}
+
+/** Starts the stripe workers and has each decode a small picture, so the first photo finds
+ * them loaded and their decoders set up. */
+export async function warmStripeDecoders(): Promise<void> {
+  await Promise.all(stripeDecoders().map((decoder) => decoder.warm()));
 }
 
 /** The canvas transform that draws a picture stored `width` x `height` upright for its EXIF

@@ -1,6 +1,6 @@
 // A stripe worker: decodes one stripe of a JPEG (see stripeDecode.ts) at the size asked and
 // hands the bitmap back.
-import type { ImageDecoderClass } from './picture';
+import { smallJpeg, type ImageDecoderClass } from './picture';
 import { serveWorkerJobs } from './workerJobs';
 
 export interface StripeJob {
@@ -53,4 +53,12 @@ export async function decodeStripe({ jpeg, width, height, reduced }: StripeJob):
   }
 }
 
-serveWorkerJobs(decodeStripe, (bitmap) => [bitmap]);
+/** A first decode, of a small picture shrunk as a photo's stripes are: an engine sets its
+ * decoder up on the first one. */
+async function warmDecoder(): Promise<void> {
+  const jpeg = await (await smallJpeg()).arrayBuffer();
+  const reduced = (globalThis as { ImageDecoder?: unknown }).ImageDecoder !== undefined;
+  (await decodeStripe({ jpeg, width: 24, height: 18, reduced })).close();
+}
+
+serveWorkerJobs(decodeStripe, (bitmap) => [bitmap], warmDecoder);

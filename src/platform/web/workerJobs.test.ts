@@ -42,23 +42,29 @@ const job = (label: string): ResizeJob => ({
   type: 'image/jpeg',
   quality: 0.7,
 });
+/** A starter of `worker` that counts its starts. */
+function countedStarts(worker: WorkerLike<ResizeJob, Blob>) {
+  const start = Object.assign(
+    () => {
+      start.started++;
+      return worker;
+    },
+    { started: 0 },
+  );
+  return start;
+}
+
 const onPage = async (j: ResizeJob) => new Blob(['page:', await j.picture.text()]);
 
 describe('worker jobs', () => {
   it('starts one worker on the first job and matches replies to jobs, in any order', async () => {
     const fake = fakeWorker();
-    let started = 0;
-    const run = createWorkerJobs(
-      () => {
-        started++;
-        return fake.worker;
-      },
-      { onPage },
-    );
-    expect(started).toBe(0);
+    const start = countedStarts(fake.worker);
+    const run = createWorkerJobs(start, { onPage });
+    expect(start.started).toBe(0);
     const first = run(job('a'));
     const second = run(job('b'));
-    expect(started).toBe(1);
+    expect(start.started).toBe(1);
     const [a, b] = fake.sent;
     fake.reply({ id: b.id, result: new Blob(['B']) });
     fake.reply({ id: a.id, result: new Blob(['A']) });
@@ -118,6 +124,73 @@ describe('worker jobs', () => {
     fake.fail();
     await expect(held).rejects.toThrow('no worker');
     await expect(createWorkerJobs<ResizeJob, Blob>(undefined)(job('x'))).rejects.toThrow('no worker');
+  });
+
+  describe('warmed ahead of the first job', () => {
+    it('starts the worker once, settles on its answer, and sends the jobs to that worker', async () => {
+      const fake = fakeWorker();
+      const start = countedStarts(fake.worker);
+      const run = createWorkerJobs(start, { onPage });
+      let warmed = false;
+      const warming = run.warm().then(() => (warmed = true));
+      expect(start.started).toBe(1);
+      expect(fake.sent).toEqual([{ id: expect.any(Number) as number, warm: true }]);
+      await Promise.resolve();
+      expect(warmed).toBe(false);
+      fake.reply({ id: fake.sent[0].id, warmed: true });
+      await warming;
+
+      const done = run(job('a'));
+      expect(start.started).toBe(1);
+      fake.reply({ id: fake.sent[1].id, result: new Blob(['A']) });
+      expect(await (await done).text()).toBe('A');
+    });
+
+    it('lets an idle worker go, and starts a new one for the next job', async () => {
+      const workers = [fakeWorker(), fakeWorker()];
+      let started = 0;
+      const run = createWorkerJobs(() => workers[started++].worker, { onPage });
+      const warming = run.warm();
+      run.stop();
+      expect(workers[0].terminated).toBe(true);
+      await warming;
+      const done = run(job('a'));
+      expect(started).toBe(2);
+      // A worker with a job in hand is kept.
+      run.stop();
+      expect(workers[1].terminated).toBe(false);
+      workers[1].reply({ id: workers[1].sent[0].id, result: new Blob(['A']) });
+      expect(await (await done).text()).toBe('A');
+    });
+
+    it.each([
+      ['there is no worker', () => createWorkerJobs<ResizeJob, Blob>(undefined, { onPage }).warm()],
+      [
+        'the worker breaks first',
+        () => {
+          const fake = fakeWorker();
+          const warming = createWorkerJobs(() => fake.worker, { onPage }).warm();
+          fake.fail();
+          return warming;
+        },
+      ],
+      [
+        'the worker is stopped for a stalled job',
+        async () => {
+          vi.useFakeTimers();
+          const fake = fakeWorker();
+          const run = createWorkerJobs(() => fake.worker, { stallMs: 20000 });
+          const warming = run.warm();
+          const stuck = run(job('stuck')).catch(() => undefined);
+          await vi.advanceTimersByTimeAsync(20000);
+          await stuck;
+          expect(fake.terminated).toBe(true);
+          return warming;
+        },
+      ],
+    ])('settles without failing where %s', async (_name, warm) => {
+      await expect(warm()).resolves.toBeUndefined();
+    });
   });
 
   describe('watched for stalls', () => {
