@@ -1,6 +1,7 @@
 // The platform services inside the Capacitor shell. Loaded only there, so the browser
 // bundle carries none of the plugins' code.
 import type { Platform } from '..';
+import { warmedBeforePictures } from '../web/camera';
 import { createCanvasImageResizer } from '../web/imageResizer';
 import { createVideoFrameThumbnailer } from '../web/videoThumbnailer';
 import { createXhrFileUpload } from '../web/upload';
@@ -26,6 +27,7 @@ import { preferencesStorage } from './storage';
 
 export function nativePlatform(): Platform {
   const mediaFolder = createNativeMediaFolder(consoleLog);
+  const imageResizer = createCanvasImageResizer(mediaFolder);
   return {
     kind: 'native',
     http: createNativeHttp(),
@@ -47,8 +49,13 @@ export function nativePlatform(): Platform {
     fileTransfer: createNativeFileTransfer(consoleLog),
     mediaFolder,
     videoPlayer: createNativeVideoPlayer(consoleLog),
-    camera: createNativeCamera(consoleLog),
-    imageResizer: createCanvasImageResizer(mediaFolder),
+    // As in a browser: the resizer gets ready while the person takes or chooses the photo.
+    camera: warmedBeforePictures(
+      createNativeCamera(consoleLog),
+      () => void imageResizer.warm(),
+      () => imageResizer.release(),
+    ),
+    imageResizer,
     videoThumbnailer: createVideoFrameThumbnailer(mediaFolder),
     videoEditor: createNativeVideoEditor(mediaFolder, consoleLog),
     fileUpload: createXhrFileUpload(mediaFolder),
