@@ -69,7 +69,7 @@ afterAll(() => {
 });
 
 const tab = (page: Page, name: string) => tabLinkOf(page, name).click();
-const segment = (page: Page, index: number) => shownScreen(page).locator('ion-segment-button').nth(index).click();
+const segment = (page: Page, index: number) => shownScreen(page).locator('.tab-segment-button').nth(index).click();
 /** Lets what the last step started settle: loads, overlays sliding in. */
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 

@@ -105,9 +105,9 @@ describe('loads that gave up', () => {
     await banner(page).getByText('Connect to the internet.').waitFor();
     await page.screenshot({ path: '/tmp/network-event-offline.png' });
     // The wall's tab names the wall's posts.
-    await shownScreen(page).locator('ion-segment-button').nth(1).click();
+    await shownScreen(page).locator('.tab-segment-button').nth(1).click();
     await banner(page).getByText("Oops. Can't load social wall posts.").waitFor();
-    await shownScreen(page).locator('ion-segment-button').nth(0).click();
+    await shownScreen(page).locator('.tab-segment-button').nth(0).click();
     await phone.runRetriesOut();
     await banner(page).getByText("Oops. Can't load this happening.").waitFor();
 

@@ -620,7 +620,7 @@ describe('leaving the composer', () => {
     const page = await openPage('/#/app/home');
     await screen(page, 'app.home').locator('.home-event-card').first().click();
     const event = screen(page, 'app.homeevent');
-    await event.locator('ion-segment-button').nth(1).click();
+    await event.locator('.tab-segment-button').nth(1).click();
     let composer = await openComposer(page, event, 'app.eventsocialwall_add');
     await composer.getByRole('button', { name: 'Cancel' }).click();
     await alertBox(page).getByRole('button', { name: 'Yup' }).click();

@@ -238,6 +238,49 @@ describe('keyboard', () => {
       await loginSheet(page).waitFor({ state: 'detached' });
     },
   );
+
+  it('the events list tabs: Tab reaches each, arrows move round them, Enter and Space choose', async () => {
+    const { page } = await phones.open('/#/app/events');
+    const screen = shownScreen(page);
+    await screen.locator('.events-card').first().waitFor();
+    const tabList = screen.getByRole('tablist');
+    // Two tabs, the chosen one marked for assistive technology.
+    const chosenTab = async () => {
+      const tree = await tabList.ariaSnapshot();
+      expect(tree).toMatch(/^- tablist:\n {2}- tab "Events"( \[selected\])?\n {2}- tab "Past"( \[selected\])?$/);
+      return [...tree.matchAll(/tab "(\w+)" \[selected\]/g)].map((m) => m[1]);
+    };
+    expect(await chosenTab()).toEqual(['Events']);
+    const firstCard = () => screen.locator('.events-card .event-header-name').first().textContent();
+    const upcomingFirst = await firstCard();
+
+    expect(await tabTo(page, 'events-tab-upcoming')).toMatchObject({ ringed: true });
+    // Key pressed, then the tab that has the focus and the one chosen.
+    const steps: Array<[string, string, string]> = [
+      ['ArrowRight', 'Past', 'Events'],
+      ['ArrowRight', 'Events', 'Events'],
+      ['ArrowLeft', 'Past', 'Events'],
+      ['Home', 'Events', 'Events'],
+      ['End', 'Past', 'Events'],
+      ['ArrowDown', 'Past', 'Events'],
+      ['Enter', 'Past', 'Past'],
+      ['ArrowLeft', 'Events', 'Past'],
+      [' ', 'Events', 'Events'],
+      ['Tab', 'Past', 'Events'],
+    ];
+    const classOf: Record<string, string> = { Events: 'events-tab-upcoming', Past: 'events-tab-past' };
+    for (const [key, focusedTab, chosen] of steps) {
+      await page.keyboard.press(key);
+      const now = await focused(page);
+      expect(now.classes, `focus after ${key}`).toContain(classOf[focusedTab]);
+      expect(now.ringed, `ring after ${key}`).toBe(true);
+      await expect.poll(chosenTab, { message: `chosen after ${key}` }).toEqual([chosen]);
+      if (key === 'Enter') await expect.poll(firstCard).not.toBe(upcomingFirst);
+    }
+    await expect.poll(firstCard).toBe(upcomingFirst);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).classes).toContain('event-card-top');
+  });
 });
 
 describe('keyboard and zoom', () => {

@@ -12,6 +12,7 @@ export const deferredIonicElements: readonly string[] = [
   'ion-alert',
   'ion-action-sheet',
   'ion-loading',
+  // Not used: the two-tab switch is plain buttons (TabSegment.vue).
   'ion-segment',
   'ion-segment-button',
   // Not used: the paging control observes the list's end itself and shows only the content.
