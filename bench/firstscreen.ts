@@ -127,7 +127,10 @@ try {
             const visits = await tabVisits(browser, build.baseUrl, rate);
             for (const visit of visits) {
               figures.add(`${visit.title}: screen shown`, build.label, visit.shown);
-              figures.add(`${visit.title}: first content`, build.label, visit.content);
+              figures.add(`${visit.title}: first content`, build.label, {
+                value: visit.content,
+                cpu: visit.contentCpu,
+              });
             }
             figures.add('slowest tab: screen shown', build.label, Math.max(...visits.map((v) => v.shown)));
             figures.add('slowest tab: first content', build.label, Math.max(...visits.map((v) => v.content)));

@@ -192,6 +192,8 @@ export interface TabFigures {
   title: string;
   shown: number;
   content: number;
+  /** The main thread's CPU time from just before the tap to the first content seen, ms. */
+  contentCpu: number;
 }
 
 /** In the page: taps the tab and times the screen shown with its title, and its first content. */
@@ -221,12 +223,14 @@ function visitTab({ title, state, content }: (typeof tabs)[number]): Promise<{ s
 export async function tabVisits(browser: Browser, baseUrl: string, cpuRate: number): Promise<TabFigures[]> {
   const figures: TabFigures[] = [];
   for (const tab of tabs) {
-    const { page, close } = await benchPage(browser, baseUrl, cpuRate);
+    const { page, cpu, close } = await benchPage(browser, baseUrl, cpuRate);
     try {
       await page.goto('/');
       await page.locator('.home-version-bar').waitFor({ timeout: 60_000 });
       await page.waitForTimeout(3000);
-      figures.push({ title: tab.title, ...(await page.evaluate(visitTab, tab)) });
+      const cpuBefore = await cpu();
+      const visit = await page.evaluate(visitTab, tab);
+      figures.push({ title: tab.title, ...visit, contentCpu: (await cpu()) - cpuBefore });
     } finally {
       await close();
     }
