@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginSheet, pullDown, serverJson, setFault, signInFromSheet, testHook, usePhonePages } from './appActions';
+import {
+  loginSheet,
+  pullDown,
+  serverJson,
+  setFault,
+  signInFromSheet,
+  tabLink,
+  testHook,
+  usePhonePages,
+} from './appActions';
 
 const phones = usePhonePages(() => setFault(false));
 
@@ -238,6 +247,51 @@ describe('social wall', () => {
     const links = newest.medias.map((m) => new URL(`/wp-content/uploads/${m.origurl}`, page.url()).href);
     expect(data.text).toBe([`${newest.authorname}${at} said: ${newest.text}`, ...links].join('\n'));
     await page.locator('.share-hint').waitFor({ state: 'detached' });
+  });
+
+  describe('tapped once the app is idle', () => {
+    const isFirstPage = (url: string) => /\/wp-json\/wp\/v2\/posts\?.*maxpostid=999999999/.test(url);
+
+    /** Home, settled: the idle prefetch has asked for the wall's layout, so a tap opens it as a
+     * screen opened while the app runs. Counts the requests for the wall's first page. */
+    async function homeIdle(init?: (page: Page) => Promise<void>) {
+      const asked: string[] = [];
+      const phone = await phones.open('/', async (page) => {
+        await init?.(page);
+        page.on('request', (r) => void (isFirstPage(r.url()) && asked.push(r.url())));
+      });
+      await phone.page.waitForRequest(/\/assets\/socialwall-[\w-]+\.js$/, { timeout: 20_000 });
+      return { page: phone.page, asked };
+    }
+
+    it('asks the server for the first page once and lists it', async () => {
+      const { page, asked } = await homeIdle();
+      await tabLink(page, 'Our Social Wall').click();
+      await firstRow(page).waitFor();
+      const [newest] = await serverPosts();
+      expect(await firstRow(page).getAttribute('data-post-id')).toBe(String(newest.id));
+      expect(asked).toHaveLength(1);
+    });
+
+    it('when the first page fails, shows the banner, and the page 5 s later', async () => {
+      let failing = true;
+      const { page, asked } = await homeIdle(async (p) => {
+        await p.clock.install();
+        await p.route(
+          (url) => isFirstPage(url.href),
+          (route) => (failing ? route.abort('internetdisconnected') : route.continue()),
+        );
+      });
+      await tabLink(page, 'Our Social Wall').click();
+      const banner = wall(page).locator('.error-banner');
+      await banner.locator('.error-banner-first', { hasText: "Oops. Can't load social wall posts." }).waitFor();
+      expect(asked).toHaveLength(1);
+      failing = false;
+      await page.clock.runFor(5000);
+      await firstRow(page).waitFor();
+      await banner.waitFor({ state: 'detached' });
+      expect(asked).toHaveLength(2);
+    });
   });
 
   it('shows the error banner while the posts cannot load, and the posts once they can', async () => {

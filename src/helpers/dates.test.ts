@@ -139,6 +139,28 @@ describe('relativeTime', () => {
     expect(relativeTime(now - elapsed, now)).toBe(text);
   });
 
+  // Every count a unit reads with, as the platform's English formatter words it.
+  const hour = 60 * minute;
+  const month = 30.436875 * day;
+  const units: Array<[Intl.RelativeTimeFormatUnit, number, number]> = [
+    ['minute', minute, 59],
+    ['hour', hour, 23],
+    ['day', day, 6],
+    ['week', 7 * day, 4],
+    ['month', month, 11],
+    ['year', 365 * day, 2345],
+  ];
+  const platform = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  it.each(
+    units.flatMap(([unit, size, most]) =>
+      [1, 2, 3, 4, 11, 21, 59, 1000, 2345]
+        .filter((count) => count <= most)
+        .map((count) => [unit, count, size] as const),
+    ),
+  )('%s × %i reads as Intl.RelativeTimeFormat words it', (unit, count, size) => {
+    expect(relativeTime(now - count * size - 1000, now)).toBe(platform.format(-count, unit));
+  });
+
   it('gives the empty text for a missing time', () => {
     expect(relativeTime(NaN, now)).toBe('');
   });
