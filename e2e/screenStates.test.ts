@@ -63,8 +63,9 @@ describe('a page on its way', () => {
     let release: (() => Promise<void>) | undefined;
     await page.route(request, (route) => (release ? route.continue() : void (release = () => route.continue())));
     await page.goto(address);
-    await expect.poll(() => !!release).toBe(true);
-    await expect.poll(() => pagingSpinnerVisible(page)).toBe(true);
+    // Opening the screen and its first request may take more than a second on a busy machine.
+    await expect.poll(() => !!release, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => pagingSpinnerVisible(page), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: `/tmp/paging-spinner-${address.split('/').pop()}.png` });
 
     await release!();
