@@ -68,6 +68,21 @@ export async function testHook<T = unknown>(path: string, body: unknown): Promis
 
 /** Switches the server's content routes to failing, or back. */
 export const setFault = (on: boolean) => testHook('/__test/fault', { on });
+
+/** Runs a failing load's five retries, 5000 ms apart, on the page's installed clock: `check`
+ * runs after each failure that `failures` counts; resolves once the last retry has failed. */
+export async function runOutRetries(
+  page: Page,
+  failures: () => number,
+  check: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await expect.poll(failures).toBeGreaterThanOrEqual(attempt);
+    await check();
+    await page.clock.runFor(5000);
+  }
+  await expect.poll(failures).toBe(6);
+}
 /** Makes the server refuse uploads, or accept them again. */
 export const refuseUploads = (refuse: boolean) => testHook('/__test/uploads', { refuse });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serverJson, setFault, usePhonePages } from './appActions';
+import { runOutRetries, serverJson, setFault, usePhonePages } from './appActions';
 import type { PhonePage } from './browser';
 
 const phones = usePhonePages(() => setFault(false));
@@ -71,12 +71,11 @@ describe('leaderboard', () => {
     page.on('response', (r) => void (r.url().includes('/getLeaderboard/10') && !r.ok() && failed++));
     await page.goto('/#/app/home/leaderboard');
     const message = board(page).getByRole('status').getByText("Can't load the high scores right now.");
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      await expect.poll(() => failed).toBeGreaterThanOrEqual(attempt);
-      expect(await message.count()).toBe(0);
-      await page.clock.runFor(5000);
-    }
-    await expect.poll(() => failed).toBe(6);
+    await runOutRetries(
+      page,
+      () => failed,
+      async () => expect(await message.count()).toBe(0),
+    );
     await message.waitFor();
     await page.screenshot({ path: '/tmp/leaderboard-failed.png' });
     await setFault(false);

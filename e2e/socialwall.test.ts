@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   loginSheet,
   pullDown,
+  runOutRetries,
   serverJson,
   setFault,
   signInFromSheet,
@@ -321,12 +322,11 @@ describe('social wall', () => {
     const banner = wall(page).locator('.error-banner');
     const tryAgain = banner.getByRole('button', { name: 'Try again' });
     // Five retries 5000 ms apart run by themselves: no button meanwhile.
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      await expect.poll(() => failed).toBeGreaterThanOrEqual(attempt);
-      expect(await tryAgain.count()).toBe(0);
-      await page.clock.runFor(5000);
-    }
-    await expect.poll(() => failed).toBe(6);
+    await runOutRetries(
+      page,
+      () => failed,
+      async () => expect(await tryAgain.count()).toBe(0),
+    );
     await tryAgain.waitFor();
     await setFault(false);
     // From the keyboard, as a person without a finger to swipe with.
